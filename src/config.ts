@@ -1,0 +1,28 @@
+/**
+ * Build settings and app facts. Every page reads the server origin from here.
+ * `DOMAIN_URL` defaults to the origin that serves the page, `IMAGE_ORIGIN` to the same host on
+ * port 9001; both can be fixed at build time (`DOMAIN_URL=https://… npm run build`).
+ */
+const built = __BUILD_SETTINGS__
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
+}
+
+function defaultImageOrigin(): string {
+  if (typeof location === 'undefined') return 'http://localhost:9001'
+  return `${location.protocol}//${location.hostname}:9001`
+}
+
+export const DOMAIN_URL: string = built.DOMAIN_URL || pageOrigin()
+export const IMAGE_ORIGIN: string = built.IMAGE_ORIGIN || defaultImageOrigin()
+export const APP_ID: string = built.APP_ID
+export const AMAP_KEY: string = built.AMAP_KEY
+export const AMAP_HOST: string = built.AMAP_HOST || DOMAIN_URL
+
+export const APP_NAME = '霁川运维'
+export const APP_VERSION = '1.4.4'
+export const APP_VERSION_CODE = 144
+/** Time-out of every request, upload and download. */
+export const NETWORK_TIMEOUT_MS = 60000
+export const BUILD_DATE: string = __BUILD_DATE__
