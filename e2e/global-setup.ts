@@ -1,0 +1,28 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, statSync, readdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+/**
+ * Builds the app once for all browser tests, in the "e2e" mode that adds the test bridge
+ * (see src/runtime/testBridge.ts), into dist-e2e/. Skipped when E2E_SKIP_BUILD=1 and a build exists.
+ */
+export default function setup(): void {
+  const root = resolve(import.meta.dirname, '..')
+  const out = join(root, 'dist-e2e')
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(out, 'index.html'))) return
+  if (process.env.E2E_SKIP_BUILD === 'auto' && existsSync(join(out, 'index.html')) && !newerSources(root, out)) return
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+}
+
+function newerSources(root: string, out: string): boolean {
+  const built = statSync(join(out, 'index.html')).mtimeMs
+  const walk = (dir: string): boolean =>
+    readdirSync(dir, { withFileTypes: true }).some((e) => {
+      const p = join(dir, e.name)
+      return e.isDirectory() ? walk(p) : statSync(p).mtimeMs > built
+    })
+  return ['src', 'public', 'contract'].some((d) => existsSync(join(root, d)) && walk(join(root, d)))
+}

@@ -1,0 +1,243 @@
+/**
+ * Browser test rig: a fresh demo back end per test file, the built app (dist-e2e/) served by it,
+ * and Debian's Chromium in a phone context, with plain verbs for what a user does and sees.
+ */
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { buildApp, type AppOptions } from '../server/app'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
+
+type Built = Awaited<ReturnType<typeof buildApp>>
+export type DemoDb = Built['db']
+export type LoggedRequest = Built['requestLog'][number]
+
+export interface Demo {
+  url: string
+  db: DemoDb
+  /** Requests the back end has seen since the start or the last clearRequests(). */
+  requests(): LoggedRequest[]
+  /** Requests whose path ends with the given endpoint name, e.g. 'SetBrekerCmd'. */
+  requestsTo(endpoint: string): LoggedRequest[]
+  clearRequests(): void
+  /** Signs a demo user in through the API and answers the sign-in record. */
+  signIn(account?: string, password?: string): Promise<Record<string, unknown>>
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** Sign the demo user in through the API and store the session before the app opens. */
+  signedIn?: boolean
+  /** Store the privacy consent (`agree` = 1) before the app opens; default true. */
+  agree?: boolean
+  /** Further keys to store before the app opens. */
+  storage?: Record<string, string>
+  /** Install Playwright's fake clock before the app opens (move it with page.clock). */
+  clock?: boolean
+  /** Route to open instead of the entry page, e.g. '/device/deviceList?floorId=f1'. */
+  path?: string
+  /** Let the service worker register (blocked by default so tests never see a stale shell). */
+  serviceWorkers?: boolean
+}
+
+const root = resolve(import.meta.dirname, '..')
+const distDir = resolve(root, 'dist-e2e')
+
+let browser: Browser | undefined
+let openDemos = 0
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  return browser
+}
+
+export async function startDemo(opts: AppOptions = {}): Promise<Demo> {
+  const built = await buildApp({ smsCode: '123456', logRequests: true, distDir, ...opts })
+  await built.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = built.app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const url = `http://127.0.0.1:${port}`
+  openDemos++
+  let closed = false
+  return {
+    url,
+    db: built.db,
+    requests: () => [...built.requestLog],
+    requestsTo: (endpoint) => built.requestLog.filter((r) => r.path.endsWith(`/${endpoint}`)),
+    clearRequests: () => {
+      built.requestLog.length = 0
+    },
+    async signIn(account = DEMO_PHONE, password = DEMO_PASSWORD) {
+      const res = await fetch(`${url}/fireapi/api/app/AppAuth/GetLoginUser`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ScopeCorpId: '' },
+        body: JSON.stringify({ ClientType: 'APP', EntryType: 'UOO_MA', Account: account, Pwd: password, Cid: '' }),
+      })
+      const body = (await res.json()) as { code: unknown; msg?: string; data?: Record<string, unknown> }
+      if (String(body.code) !== '200' || !body.data) throw new Error(`demo sign-in refused: ${body.msg}`)
+      return body.data
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      await built.app.close()
+      if (--openDemos === 0 && browser) {
+        await browser.close()
+        browser = undefined
+      }
+    },
+  }
+}
+
+export async function openApp(demo: Demo, opts: OpenOptions = {}): Promise<AppPage> {
+  const b = await getBrowser()
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
+  })
+  const stored: Record<string, string> = {}
+  if (opts.agree !== false) stored.agree = '1'
+  if (opts.signedIn) {
+    const user = await demo.signIn()
+    stored.token = String(user.token ?? '')
+    stored.ScopeCorpId = String(user.corpId ?? '')
+    stored.userInfo = JSON.stringify(user)
+  }
+  Object.assign(stored, opts.storage)
+  // Seed storage once per tab: a reload in the test keeps what the app wrote since.
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return
+    sessionStorage.setItem('__e2e_seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, stored)
+  const page = await context.newPage()
+  if (opts.clock) await page.clock.install()
+  const app = new AppPage(page, context, demo)
+  await page.goto(`${demo.url}/${opts.path ? `#${opts.path}` : ''}`)
+  return app
+}
+
+/** One phone: a page of the app with the verbs a tester uses. */
+export class AppPage {
+  constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+    readonly demo: Demo,
+  ) {}
+
+  /** The first visible element showing exactly this text (or matching the pattern). */
+  text(text: string | RegExp): Locator {
+    return this.page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true').first()
+  }
+
+  async tap(text: string | RegExp): Promise<void> {
+    await this.text(text).click()
+  }
+
+  async type(placeholder: string, value: string): Promise<void> {
+    await this.page.getByPlaceholder(placeholder, { exact: true }).locator('visible=true').first().fill(value)
+  }
+
+  async see(text: string | RegExp, timeout = 10000): Promise<void> {
+    await this.text(text).waitFor({ state: 'visible', timeout })
+  }
+
+  async notSee(text: string | RegExp, timeout = 10000): Promise<void> {
+    await this.page
+      .getByText(text, { exact: typeof text === 'string' })
+      .locator('visible=true')
+      .first()
+      .waitFor({ state: 'hidden', timeout })
+  }
+
+  async storage(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), key)
+  }
+
+  async storageKeys(): Promise<string[]> {
+    return this.page.evaluate(() => Object.keys(localStorage).sort())
+  }
+
+  /** Route of the page on top, from the address bar's hash: 'device/deviceList'. */
+  async route(): Promise<string> {
+    return routeOf(this.page.url())
+  }
+
+  /** The top page's route with its query as the address shows it: 'device/deviceList?floorId=f1'. */
+  async location(): Promise<string> {
+    const hash = new URL(this.page.url()).hash
+    return decodeURIComponent(hash.replace(/^#\/?/, ''))
+  }
+
+  async waitRoute(route: string, timeout = 10000): Promise<void> {
+    await this.page.waitForFunction(
+      (r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r,
+      route,
+      { timeout },
+    )
+  }
+
+  /** Text of the toast on screen, or '' when none shows. */
+  async toast(timeout = 5000): Promise<string> {
+    const toast = this.page.locator('.van-toast').locator('visible=true').last()
+    try {
+      await toast.waitFor({ state: 'visible', timeout })
+    } catch {
+      return ''
+    }
+    return ((await toast.textContent()) ?? '').trim()
+  }
+
+  /** Test bridge of the e2e build: raise an app-wide event as another page would. */
+  async emit(event: string): Promise<void> {
+    await this.page.evaluate((e) => (window as unknown as { __appTest: { emit(e: string): void } }).__appTest.emit(e), event)
+  }
+
+  /** Test bridge: navigation as the app's own code would call it. */
+  async nav(op: 'push' | 'relaunch' | 'switchTab' | 'back', url?: string): Promise<void> {
+    await this.page.evaluate(
+      ([o, u]) => (window as unknown as { __appTest: Record<string, (u?: string) => unknown> }).__appTest[o as string](u),
+      [op, url] as const,
+    )
+  }
+
+  async close(): Promise<void> {
+    await this.context.close()
+  }
+}
+
+export function routeOf(url: string): string {
+  return new URL(url).hash.replace(/^#\/?/, '').split('?')[0]
+}
