@@ -1,0 +1,248 @@
+import { DOMAIN_URL, NETWORK_TIMEOUT_MS } from '@/config'
+import { isCode, type ApiResponse } from '@contract/envelope'
+import { session } from '@/stores/session'
+import { feedback } from '@/platform/feedback'
+import { stopAllRepeating } from '@/runtime/timers'
+import { currentRoute, relaunch } from '@/runtime'
+import { closeAdvertise } from '@/appObject'
+
+/**
+ * The one HTTP client of the app. It joins paths to the server base, attaches the session's
+ * token and organisation scope, enforces the 30-day sign-in limit, drives the shared loading
+ * indicator and ends the session for everyone when the back end no longer accepts it. A call
+ * never rejects: it resolves to the raw response, to undefined when the session was ended, or to
+ * an `ApiFailure`.
+ */
+
+export const API_BASE = `${DOMAIN_URL}/fireapi/api`
+export const LOGIN_URL = '/pagesOther/login/login'
+const LOGIN_ROUTE = 'pagesOther/login/login'
+/** A sign-in older than this (strictly) has expired. */
+export const SESSION_MAX_AGE_MS = 2592000000
+const EXPIRY_RELAUNCH_DELAY_MS = 500
+const INVALID_SESSION_DELAY_MS = 1500
+
+export interface RequestCustom {
+  /** Show the loading indicator with a mask while the request runs. */
+  loading?: boolean
+  /** Skip every session rule: the caller gets each answer unchanged. */
+  cancelPrompt?: boolean
+}
+
+export interface RequestOptions {
+  /** Sent as the query string. */
+  params?: Record<string, unknown>
+  custom?: RequestCustom
+}
+
+/** The request as it went out (without its headers, which carry the token). */
+export interface RequestConfig {
+  method: 'GET' | 'POST'
+  /** The full address, query included. */
+  url: string
+  params: Record<string, unknown>
+  custom: Required<RequestCustom>
+}
+
+export interface RawResponse<T = unknown> {
+  data: ApiResponse<T>
+  statusCode: number
+  header: Record<string, string>
+  config: RequestConfig
+}
+
+export interface ApiFailure {
+  failed: true
+  /** The HTTP status, when an answer came at all. */
+  statusCode?: number
+  errMsg: string
+  /** The parsed body of a refused request, when it had one. */
+  data?: unknown
+  config: RequestConfig
+}
+
+/** undefined: the client ended the session (or had already relaunched from this page). */
+export type ApiResult<T = unknown> = RawResponse<T> | ApiFailure | undefined
+
+/** A raw response whose envelope code is 200 ("200" counts). */
+export function isSuccess<T>(res: ApiResult<T>): res is RawResponse<T> {
+  return !!res && !isFailure(res) && isCode(res.data?.code, 200)
+}
+
+export function isFailure(res: ApiResult<unknown>): res is ApiFailure {
+  return !!res && (res as ApiFailure).failed === true
+}
+
+/**
+ * Drops every field whose value is empty ('' and also 0 and false) from a query record and
+ * returns the same record, so filters that were not chosen are not sent.
+ */
+export function delEmptyStrAttr<R extends Record<string, unknown>>(record: R): R {
+  for (const key of Object.keys(record)) {
+    const v = record[key]
+    if (v === '' || v === 0 || v === false) delete record[key]
+  }
+  return record
+}
+
+/** "app/x" and "/app/x" reach the same address; an absolute address is used as it stands. */
+export function joinUrl(base: string, path: string): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+export function toQuery(params: Record<string, unknown>): string {
+  const parts: string[] = []
+  const add = (name: string, value: unknown) => {
+    if (value === undefined || value === null) return
+    let text: string
+    if (value instanceof Date) text = value.toISOString()
+    else if (typeof value === 'object') text = JSON.stringify(value)
+    else text = String(value)
+    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`)
+  }
+  for (const [name, value] of Object.entries(params)) {
+    if (Array.isArray(value)) value.forEach((v) => add(name, v))
+    else add(name, value)
+  }
+  return parts.join('&')
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin
+  } catch {
+    return undefined
+  }
+}
+
+function isEnvelope(v: unknown): v is ApiResponse<unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'code' in v
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+export class ApiClient {
+  /** The page from which the error path last relaunched to the login page. */
+  private relaunchedFrom: string | undefined
+
+  constructor(private readonly base: string = API_BASE) {}
+
+  get<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    return this.request<T>('GET', path, undefined, options)
+  }
+
+  post<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    return this.request<T>('POST', path, body ?? {}, options)
+  }
+
+  private async request<T>(method: 'GET' | 'POST', path: string, body: unknown, options: RequestOptions): Promise<ApiResult<T>> {
+    const custom = { loading: !!options.custom?.loading, cancelPrompt: !!options.custom?.cancelPrompt }
+    const params = options.params ?? {}
+    let url = joinUrl(this.base, path)
+    const query = toQuery(params)
+    if (query) url += (url.includes('?') ? '&' : '?') + query
+    const config: RequestConfig = { method, url, params, custom }
+
+    // A request from the login page (a sign-in) starts afresh: a later session end on the page
+    // that relaunched before must relaunch again.
+    if (currentRoute() === LOGIN_ROUTE) this.relaunchedFrom = undefined
+
+    const token = session.get('token')
+    const scope = session.get('ScopeCorpId')
+    const headers: Record<string, string> = { Accept: 'application/json', ScopeCorpId: scope }
+    if (token !== '') {
+      if (!custom.cancelPrompt && this.signInExpired()) this.endSessionByExpiry()
+      // The bearer token only goes to the back end itself, never to an outside address.
+      if (originOf(url) === originOf(this.base)) headers.Authorization = `Bearer ${token}`
+    }
+    if (method === 'POST') headers['Content-Type'] = 'application/json'
+    if (custom.loading) feedback.showLoading({ mask: true })
+
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+    let status: number
+    let header: Record<string, string>
+    let text: string
+    try {
+      const res = await fetch(url, {
+        method,
+        headers,
+        body: method === 'POST' ? JSON.stringify(body) : undefined,
+        signal: controller.signal,
+      })
+      status = res.status
+      header = {}
+      res.headers.forEach((value, name) => {
+        header[name] = value
+      })
+      text = await res.text()
+    } catch {
+      return this.onError(config, undefined, controller.signal.aborted ? 'request:fail timeout' : 'request:fail')
+    } finally {
+      clearTimeout(timer)
+    }
+
+    const data = parseJson(text)
+    if (status < 200 || status > 299) return this.onError(config, status, `request:fail status ${status}`, data)
+    // An HTML error page or an empty body from a proxy is a failed request, not an answer.
+    if (!isEnvelope(data)) return this.onError(config, status, 'request:fail invalid response', data)
+    return this.onAnswer({ data: data as ApiResponse<T>, statusCode: status, header, config })
+  }
+
+  private signInExpired(): boolean {
+    const expires = session.get('expires')
+    if (expires === '') return false
+    const since = Number(expires)
+    return Number.isFinite(since) && Date.now() - since > SESSION_MAX_AGE_MS
+  }
+
+  private endSessionByExpiry(): void {
+    session.clear()
+    stopAllRepeating()
+    setTimeout(() => relaunch(LOGIN_URL, () => closeAdvertise()), EXPIRY_RELAUNCH_DELAY_MS)
+  }
+
+  private onAnswer<T>(res: RawResponse<T>): RawResponse<T> | undefined {
+    feedback.hideLoading()
+    if (!isCode(res.data.code, 401) || res.config.custom.cancelPrompt) return res
+    // Each such answer ends the session by itself; overlapping ones each do it again.
+    void feedback.toast({ title: '登录状态失效', icon: 'error', mask: true }).then(() => {
+      setTimeout(() => {
+        session.clear()
+        stopAllRepeating()
+        relaunch(LOGIN_URL)
+      }, INVALID_SESSION_DELAY_MS)
+    })
+    return undefined
+  }
+
+  private onError(config: RequestConfig, statusCode: number | undefined, errMsg: string, data?: unknown): ApiFailure | undefined {
+    feedback.hideLoading()
+    const failure: ApiFailure = { failed: true, statusCode, errMsg, config }
+    if (data !== undefined) failure.data = data
+    if (config.custom.cancelPrompt) return failure
+    if (session.get('token') !== '' && statusCode !== 401) return failure
+
+    session.clear()
+    stopAllRepeating()
+    const route = currentRoute()
+    if (route === LOGIN_ROUTE) return failure
+    // Overlapping failures of one page relaunch once; the rest complete with nothing.
+    if (route === this.relaunchedFrom) return undefined
+    this.relaunchedFrom = route
+    // Once the login page is up, a later session end on that page must relaunch again.
+    relaunch(LOGIN_URL, () => {
+      if (this.relaunchedFrom === route) this.relaunchedFrom = undefined
+    })
+    return failure
+  }
+}
+
+export const apiClient = new ApiClient()

@@ -1,0 +1,8 @@
+import type { Feedback } from './types'
+import { webFeedback } from './web'
+
+export type { Feedback, ToastIcon, ToastOptions, LoadingOptions, WaitingHandle } from './types'
+
+/** Toasts, alerts, the loading indicator and waiting dialogs. A native shell plugs in its own. */
+export const feedback: Feedback = webFeedback
+export const { toast, showLoading, hideLoading, alert, showWaiting } = feedback

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeToast } from 'vant'
+import { webFeedback as fb } from './web'
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Toasts on screen now, by their text (a closed toast is hidden, then removed). */
+function visibleToasts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent ?? '')
+}
+
+afterEach(async () => {
+  fb.hideLoading()
+  closeToast(true)
+  await wait(50)
+})
+
+describe('feedback', () => {
+  it('hiding the loading indicator leaves a toast that is showing', async () => {
+    fb.showLoading({ mask: true })
+    await fb.toast({ title: '登录状态失效', icon: 'error', mask: true })
+    expect(visibleToasts()).toHaveLength(2)
+    fb.hideLoading()
+    await wait(50)
+    expect(visibleToasts()).toEqual(['登录状态失效'])
+    expect(document.querySelector('.van-toast .van-icon-fail')).not.toBeNull()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true) // the mask blocks touches
+  })
+
+  it('the loading indicator is one: a second call updates it, one hide hides it', async () => {
+    fb.showLoading({ title: '加载中...', mask: true })
+    fb.showLoading({ title: '请稍候', mask: true })
+    await wait(50)
+    expect(visibleToasts()).toEqual(['请稍候'])
+    fb.hideLoading()
+    await wait(50)
+    expect(visibleToasts()).toEqual([])
+  })
+
+  it('a toast goes away after its duration; a waiting dialog stays until it is closed', async () => {
+    await fb.toast({ title: '操作成功', icon: 'success', duration: 100 })
+    const waiting = fb.showWaiting('下载更新文件...')
+    await wait(300)
+    expect(visibleToasts()).toEqual(['下载更新文件...'])
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    waiting.close()
+    await wait(50)
+    expect(visibleToasts()).toEqual([])
+  })
+
+  it('alert resolves when the user dismisses it', async () => {
+    let done = false
+    void fb.alert('应用资源更新完成！').then(() => (done = true))
+    await wait(50)
+    expect(document.body.textContent).toContain('应用资源更新完成！')
+    expect(done).toBe(false)
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await wait(50)
+    expect(done).toBe(true)
+  })
+})

@@ -1,0 +1,81 @@
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Feedback, ToastIcon } from './types'
+
+/**
+ * Feedback on Vant. Toasts, the loading indicator and waiting dialogs are separate toast
+ * instances, so hiding the loading indicator never takes away a message the user is reading
+ * (such as "登录状态失效"). A native shell uses the system toast, HUD and alert instead.
+ */
+
+allowMultipleToast(true)
+
+type Handle = { close(): void; message: string | number }
+
+const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'text'> = {
+  success: 'success',
+  error: 'fail',
+  none: 'text',
+}
+/** Longest a toast may take to report that it is up (its fade-in is far shorter). */
+const OPENED_FALLBACK_MS = 400
+
+let loading: { handle: Handle; mask: boolean } | undefined
+
+export const webFeedback: Feedback = {
+  toast({ title, icon = 'none', mask = false, duration = 1500 }) {
+    return new Promise<void>((resolve) => {
+      // The fallback keeps callers that wait for the toast going even where no transition runs.
+      const fallback = setTimeout(resolve, OPENED_FALLBACK_MS)
+      const opened = () => {
+        clearTimeout(fallback)
+        resolve()
+      }
+      showToast({
+        type: TOAST_TYPE[icon] ?? 'text',
+        message: title,
+        forbidClick: mask,
+        duration,
+        onOpened: opened,
+      })
+    })
+  },
+
+  showLoading({ title = '', mask = false } = {}) {
+    if (loading && loading.mask === mask) {
+      loading.handle.message = title
+      return
+    }
+    loading?.handle.close()
+    loading = {
+      mask,
+      handle: showLoadingToast({ message: title, forbidClick: mask, duration: 0 }) as unknown as Handle,
+    }
+  },
+
+  hideLoading() {
+    loading?.handle.close()
+    loading = undefined
+  },
+
+  async alert(content, title) {
+    try {
+      await showDialog({ title, message: content })
+    } catch {
+      // closed without the button: dismissed all the same
+    }
+  },
+
+  showWaiting(title) {
+    const handle = showLoadingToast({ message: title, forbidClick: true, duration: 0 }) as unknown as Handle
+    let closed = false
+    return {
+      close() {
+        if (closed) return
+        closed = true
+        handle.close()
+      },
+    }
+  },
+}

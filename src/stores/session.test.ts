@@ -1,0 +1,70 @@
+import { webcrypto } from 'node:crypto'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeIndexedDB } from '@/platform/secure-storage/fakeIndexedDB'
+
+/** A fresh app start over the same browser storage: new modules, then the unlock. */
+async function start() {
+  vi.resetModules()
+  const mod = await import('./session')
+  await mod.unlockSession()
+  return mod
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.stubGlobal('indexedDB', createFakeIndexedDB())
+  if (!globalThis.crypto?.subtle) vi.stubGlobal('crypto', webcrypto)
+})
+
+describe('session store', () => {
+  it('clears the six session keys in order and keeps consent and the remembered login', async () => {
+    const { session } = await start()
+    for (const [k, v] of Object.entries({ token: 't', cmdPwd: '0123', defaultOrg: 'o', ScopeCorpId: 'c', expires: 1, userInfo: '{}', agree: 1, userAccount: '13800138000', userPwd: 'pw' }))
+      session.set(k as never, v)
+    const removeItem = vi.spyOn(Storage.prototype, 'removeItem')
+    session.clear()
+    expect(removeItem.mock.calls.map(([key]) => key)).toEqual(['token', 'cmdPwd', 'defaultOrg', 'ScopeCorpId', 'expires', 'userInfo'])
+    expect(['token', 'cmdPwd', 'ScopeCorpId', 'userInfo'].map((k) => session.get(k as never))).toEqual(['', '', '', ''])
+    expect([session.get('agree'), session.get('userAccount'), session.get('userPwd')]).toEqual(['1', '13800138000', 'pw'])
+  })
+
+  it('never puts the passwords into local storage in clear text, and reads them back after a restart', async () => {
+    const { session } = await start()
+    session.set('cmdPwd', '0123')
+    session.set('userPwd', 'demo1234')
+    session.set('userInfo', JSON.stringify({ userId: 'u1', userName: '张三', cmdPwd: '0123' }))
+    session.set('token', 'tok')
+    await new Promise((r) => setTimeout(r, 50))
+    const everything = Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n')
+    expect(everything).not.toContain('0123')
+    expect(everything).not.toContain('demo1234')
+
+    const again = (await start()).session
+    expect(again.get('cmdPwd')).toBe('0123')
+    expect(again.get('userPwd')).toBe('demo1234')
+    expect(again.userInfo()).toEqual({ userId: 'u1', userName: '张三' })
+  })
+
+  it.each([
+    ['', null],
+    ['not json', null],
+    ['[1,2]', null],
+    ['"text"', null],
+    ['{"userId":"u1","lon":120.1}', { userId: 'u1', lon: 120.1 }],
+  ])('userInfo %j parses to %j', async (text, expected) => {
+    const { session } = await start()
+    session.set('userInfo', text)
+    expect(session.userInfo()).toEqual(expected)
+  })
+
+  it('getAsync calls back later with the value, and not at all for a key never written', async () => {
+    const { session } = await start()
+    session.set('userInfo', '{"phone":"138"}')
+    const seen: string[] = []
+    session.getAsync('userInfo', (v) => seen.push(v))
+    session.getAsync('expires', (v) => seen.push(`expires:${v}`))
+    expect(seen).toEqual([])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual(['{"phone":"138"}'])
+  })
+})

@@ -1,0 +1,109 @@
+import { storage } from '@/platform/storage'
+import { secureStorage } from '@/platform/secure-storage'
+
+/**
+ * The values the app keeps between runs. Every key is plain text in local storage under its own
+ * name, except the two passwords, which live in the protected store. A value that was never
+ * written reads as the empty text.
+ */
+export type SessionKey =
+  | 'token'
+  | 'cmdPwd'
+  | 'defaultOrg'
+  | 'ScopeCorpId'
+  | 'expires'
+  | 'userInfo'
+  | 'agree'
+  | 'userAccount'
+  | 'userPwd'
+
+/** The two passwords: kept in the protected store. */
+export const PROTECTED_KEYS = ['cmdPwd', 'userPwd'] as const satisfies readonly SessionKey[]
+
+/** The session, in the order a session end removes it. */
+export const SESSION_KEYS = ['token', 'cmdPwd', 'defaultOrg', 'ScopeCorpId', 'expires', 'userInfo'] as const satisfies readonly SessionKey[]
+
+/** The sign-in record kept as `userInfo`. Fields the screens read; the back end may send more. */
+export interface UserInfo {
+  userId?: string | number
+  userName?: string
+  corpName?: string
+  lon?: number | string
+  lat?: number | string
+  phone?: string
+  [field: string]: unknown
+}
+
+function isProtected(key: SessionKey): boolean {
+  return (PROTECTED_KEYS as readonly string[]).includes(key)
+}
+
+function store(key: SessionKey) {
+  return isProtected(key) ? secureStorage : storage
+}
+
+function parseRecord(text: string): Record<string, unknown> | null {
+  if (text === '') return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The sign-in record also carries the operation password; that belongs in the protected store
+ * only, so it is dropped from the copy kept in plain storage. No screen reads it from there.
+ */
+function withoutSecrets(text: string): string {
+  const record = parseRecord(text)
+  if (!record || !('cmdPwd' in record)) return text
+  const { cmdPwd: _dropped, ...rest } = record
+  return JSON.stringify(rest)
+}
+
+export const session = {
+  get(key: SessionKey): string {
+    return store(key).get(key)
+  },
+
+  set(key: SessionKey, value: string | number): void {
+    let text = String(value)
+    if (key === 'userInfo') text = withoutSecrets(text)
+    store(key).set(key, text)
+  },
+
+  remove(key: SessionKey): void {
+    store(key).remove(key)
+  },
+
+  /** Calls back with the value on a later turn; calls nothing when the key was never written. */
+  getAsync(key: SessionKey, cb: (value: string) => void): void {
+    void Promise.resolve().then(() => {
+      const s = store(key)
+      if (s.has(key)) cb(s.get(key))
+    })
+  },
+
+  /** Ends the stored session: removes the six session keys, in order. */
+  clear(): void {
+    for (const key of SESSION_KEYS) session.remove(key)
+  },
+
+  /** The parsed sign-in record; null when none is stored or it is not a JSON record. */
+  userInfo(): UserInfo | null {
+    return parseRecord(session.get('userInfo')) as UserInfo | null
+  },
+}
+
+/**
+ * Brings the protected values into memory so that reads stay synchronous. main.ts awaits it
+ * before the app mounts; it never rejects.
+ */
+export async function unlockSession(): Promise<void> {
+  await secureStorage.unlock(PROTECTED_KEYS)
+  const info = storage.get('userInfo')
+  const clean = withoutSecrets(info)
+  if (clean !== info) storage.set('userInfo', clean)
+}
