@@ -11,6 +11,5 @@ export interface ApiResponse<T = unknown> {
 
 /** True when an envelope's code means success ("200" counts as 200). */
 export function isCode(code: unknown, expected: number): boolean {
-  // eslint-disable-next-line eqeqeq
   return code != null && code !== '' && code == expected
 }

@@ -1,0 +1,284 @@
+/**
+ * The demo back end: builds a Fastify server over a fresh seeded state. Nothing listens until the
+ * caller says so, so a test can start an isolated back end on a free port in milliseconds.
+ */
+import { createReadStream, existsSync } from 'node:fs'
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { MAX_UPLOAD_BYTES } from '../contract/upload'
+import { fail, type AppContext, type UpdateOffer } from './context'
+import { createDemoDb, type DemoDb } from './seed'
+import { tokenKey } from './secrets'
+import { DAY } from './util'
+import { authRoutes } from './routes/auth'
+import { deviceRoutes } from './routes/device'
+import { homeRoutes } from './routes/home'
+import { pageRoutes } from './routes/pages'
+import { uploadRoutes } from './routes/upload'
+import { versionRoutes } from './routes/version'
+
+export interface AppOptions {
+  /** a fixed SMS code (six digits); otherwise each code is random and printed */
+  smsCode?: string
+  /** an update to offer to older apps */
+  update?: UpdateOffer
+  /** serve the built app from here at "/", with every unknown page path answered by index.html */
+  distDir?: string
+  /** where uploads are kept; default a fresh temporary folder, removed when the server closes */
+  dataDir?: string
+  /** keep a log of the API requests (`requestLog`) */
+  logRequests?: boolean
+  /** the clock, ms since the epoch */
+  now?: () => number
+  /** how long a session token is accepted; default 30 days */
+  tokenTtlMs?: number
+  /** where console lines (SMS codes) go; default console.log */
+  print?: (line: string) => void
+  /** start from this state instead of a fresh seed */
+  db?: DemoDb
+  /** Fastify's own logger */
+  logger?: boolean
+}
+
+export interface LoggedRequest {
+  method: string
+  /** the path without the query */
+  path: string
+  query: Record<string, unknown>
+  headers: { authorization?: string; scopecorpid?: string }
+  /** the parsed body (JSON requests); undefined for multipart and bodiless requests */
+  body: unknown
+  time: number
+}
+
+export const IMG_DIR = fileURLToPath(new URL('./assets/img/', import.meta.url))
+
+const TYPE_ZH: Record<string, string> = {
+  string: '文本',
+  number: '数字',
+  integer: '整数',
+  boolean: '布尔值',
+  array: '数组',
+  object: '对象',
+}
+
+interface AjvError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+/** A validation failure in words a user can act on. */
+function describeValidation(err: FastifyError): string {
+  const e = (err.validation?.[0] ?? { keyword: '', instancePath: '', params: {} }) as AjvError
+  const field = e.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  const p = e.params
+  switch (e.keyword) {
+    case 'required':
+      return `缺少字段 ${field ? field + '.' : ''}${String(p.missingProperty)}`
+    case 'type':
+      return field ? `${field} 应为${TYPE_ZH[String(p.type)] ?? String(p.type)}` : '请求体应为 JSON 对象'
+    case 'pattern':
+    case 'format':
+      return `${field} 格式不正确`
+    case 'enum':
+      return `${field} 取值应为 ${(p.allowedValues as unknown[]).join('、')}`
+    case 'maxLength':
+      return `${field} 长度不能超过 ${String(p.limit)}`
+    case 'minLength':
+      return `${field} 不能为空`
+    case 'maxItems':
+      return `${field} 最多 ${String(p.limit)} 项`
+    case 'minItems':
+      return `${field} 至少 ${String(p.limit)} 项`
+    default:
+      return `${field || '请求'} 无效`
+  }
+}
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: '参数错误：请求体为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '参数错误：请求体不是有效的 JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+}
+
+function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (err.validation) return reply.code(200).send(fail(400, `参数错误：${describeValidation(err)}`))
+  const status = err.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    const msg = CLIENT_ERRORS[err.code] ?? (err instanceof SyntaxError ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : '请求无效')
+    return reply.code(200).send(fail(400, msg))
+  }
+  req.log.error(err)
+  return reply.code(500).send(fail(500, '服务器内部错误'))
+}
+
+function checkOptions(opts: AppOptions) {
+  if (opts.smsCode !== undefined && !/^\d{6}$/.test(opts.smsCode)) throw new Error('smsCode must be six digits')
+  const u = opts.update
+  if (u) {
+    if (u.type !== 'wgt' && u.type !== 'apk') throw new Error('update.type must be "wgt" or "apk"')
+    if (!/^\d+(\.\d+){0,3}$/.test(u.version)) throw new Error('update.version must look like 1.4.5')
+  }
+}
+
+export async function buildApp(
+  opts: AppOptions = {},
+): Promise<{ app: FastifyInstance; db: DemoDb; requestLog: LoggedRequest[] }> {
+  checkOptions(opts)
+  const now = opts.now ?? Date.now
+  const db = opts.db ?? createDemoDb(now())
+  const ownDataDir = !opts.dataDir
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : await mkdtemp(join(tmpdir(), 'jichuan-demo-'))
+  const uploadDir = join(dataDir, 'uploads')
+  await mkdir(uploadDir, { recursive: true })
+  const requestLog: LoggedRequest[] = []
+
+  const ctx: AppContext = {
+    db,
+    now,
+    print: opts.print ?? ((line) => console.log(line)),
+    smsCode: opts.smsCode,
+    update: opts.update,
+    uploadDir,
+    tokenTtlMs: opts.tokenTtlMs ?? 30 * DAY,
+  }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // JSON bodies keep their own types: a text field given a number is refused, not converted.
+    // Query values are texts and are declared as such.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  })
+  app.decorateRequest('caller', null)
+  app.setErrorHandler(errorHandler)
+
+  if (opts.logRequests) {
+    const entries = new WeakMap<FastifyRequest, LoggedRequest>()
+    app.addHook('onRequest', async (req) => {
+      const path = req.url.split('?')[0]
+      if (!path.startsWith('/fireapi/') && !path.startsWith('/v3/')) return
+      const h = req.headers
+      const entry: LoggedRequest = {
+        method: req.method,
+        path,
+        query: { ...(req.query as Record<string, unknown>) },
+        headers: {
+          ...(h.authorization !== undefined && { authorization: h.authorization }),
+          ...(h.scopecorpid !== undefined && { scopecorpid: String(h.scopecorpid) }),
+        },
+        body: undefined,
+        time: now(),
+      }
+      entries.set(req, entry)
+      requestLog.push(entry)
+    })
+    app.addHook('preValidation', async (req) => {
+      const entry = entries.get(req)
+      if (entry && !req.isMultipart()) entry.body = req.body
+    })
+  }
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (req.url.startsWith('/fireapi/')) reply.header('cache-control', 'no-store')
+  })
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+  })
+
+  await app.register(
+    async (api) => {
+      api.addHook('preValidation', accessHook(ctx))
+      authRoutes(api, ctx)
+      versionRoutes(api, ctx)
+      homeRoutes(api, ctx)
+      deviceRoutes(api, ctx)
+      uploadRoutes(api, ctx)
+    },
+    { prefix: '/fireapi/api' },
+  )
+
+  if (!existsSync(IMG_DIR)) await mkdir(IMG_DIR, { recursive: true })
+  await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/api/img/', decorateReply: false, index: false })
+  pageRoutes(app, ctx)
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+  if (distDir) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      setHeaders(reply, path) {
+        // the page and the service worker must be fetched fresh so a new build is picked up
+        if (path.endsWith('.html') || path.endsWith('sw.js')) reply.header('cache-control', 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (path.startsWith('/fireapi/')) return reply.code(404).send(fail(404, '接口不存在'))
+    const page = distDir && req.method === 'GET' && !path.startsWith('/api/') && !/\.[A-Za-z0-9]+$/.test(path)
+    if (page && existsSync(join(distDir, 'index.html'))) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(createReadStream(join(distDir, 'index.html')))
+    }
+    return reply.code(404).send(fail(404, '资源不存在'))
+  })
+
+  if (ownDataDir) app.addHook('onClose', async () => rm(dataDir, { recursive: true, force: true }))
+
+  return { app, db, requestLog }
+}
+
+/**
+ * Checks the caller of every route that is not public: a known, unexpired session token, and on
+ * scoped routes an organisation scope the user belongs to (empty: the user's default).
+ */
+function accessHook(ctx: AppContext) {
+  const { db } = ctx
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const access = req.routeOptions.config.access ?? 'scoped'
+    if (access === 'public') return
+    const header = req.headers.authorization ?? ''
+    const m = /^Bearer\s+(\S+)$/i.exec(header)
+    const key = m ? tokenKey(m[1]) : ''
+    const session = key ? db.sessions.get(key) : undefined
+    if (session && session.expiresAt <= ctx.now()) db.sessions.delete(key)
+    const user = session && session.expiresAt > ctx.now() ? db.users.find((u) => u.userId === session.userId) : undefined
+    if (!session || !user) return reply.send(fail(401, '登录状态失效'))
+    req.caller = { user, session, corp: null }
+    if (access !== 'scoped') return
+    const raw = req.headers.scopecorpid
+    const wanted = (Array.isArray(raw) ? raw.join(',') : (raw ?? '')).trim() || user.defaultCorpId
+    const member = db.memberships.some((x) => x.userId === user.userId && x.corpId === wanted)
+    const corp = member ? db.corps.find((c) => c.corpId === wanted) : undefined
+    if (!corp) return reply.send(fail(403, '无权访问该机构的数据，请重新选择服务机构'))
+    req.caller.corp = corp
+  }
+}
+
+/** The picture server of the second port: "/api/img/" only. */
+export async function buildImageApp(): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false })
+  if (!existsSync(IMG_DIR)) await mkdir(IMG_DIR, { recursive: true })
+  await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/api/img/', index: false })
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, '资源不存在')))
+  return app
+}

@@ -1,0 +1,46 @@
+/**
+ * `npm start`: the demo back end on PORT (default 8080) serving the built app from dist/, and the
+ * picture server on IMAGE_PORT (default 9001). HOST defaults to 127.0.0.1; HOST=0.0.0.0 makes
+ * the demo reachable from a phone on the same network.
+ *
+ * SMS_CODE fixes the SMS code; UPDATE_TYPE (wgt|apk), UPDATE_VERSION, UPDATE_NOTE and optionally
+ * UPDATE_FILE offer an update; DATA_DIR keeps uploads (default server/.data).
+ */
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { buildApp, buildImageApp, type AppOptions } from './app'
+import { DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE } from './seed'
+
+const env = process.env
+const port = Number(env.PORT ?? 8080)
+const imagePort = Number(env.IMAGE_PORT ?? 9001)
+const host = env.HOST ?? '127.0.0.1'
+
+const opts: AppOptions = {
+  smsCode: env.SMS_CODE || undefined,
+  dataDir: env.DATA_DIR ?? resolve('server/.data'),
+  logger: env.LOG === '1',
+}
+if (existsSync(resolve('dist/index.html'))) opts.distDir = resolve('dist')
+if (env.UPDATE_VERSION) {
+  const type = env.UPDATE_TYPE === 'apk' ? 'apk' : 'wgt'
+  opts.update = { type, version: env.UPDATE_VERSION, note: env.UPDATE_NOTE ?? '', file: env.UPDATE_FILE || undefined }
+}
+
+const { app } = await buildApp(opts)
+const images = await buildImageApp()
+await app.listen({ port, host })
+await images.listen({ port: imagePort, host })
+
+const shown = host === '0.0.0.0' ? 'localhost' : host
+console.log(`霁川运维演示后端：http://${shown}:${port}/${opts.distDir ? '' : '（未找到 dist/，请先 npm run build）'}`)
+console.log(`图片服务：http://${shown}:${imagePort}/api/img/`)
+console.log(`演示账号：手机号 ${DEMO_PHONE}，密码 ${DEMO_PASSWORD}，操作口令 ${DEMO_CMD_PWD}`)
+console.log(opts.smsCode ? `短信验证码固定为 ${opts.smsCode}` : '短信验证码会打印在本控制台')
+if (opts.update) console.log(`提供更新：${opts.update.type} ${opts.update.version}`)
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void Promise.all([app.close(), images.close()]).then(() => process.exit(0))
+  })
+}

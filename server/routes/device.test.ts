@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import type { ElecTopItem } from '../../contract/home'
+import type { GroupNode } from '../../contract/device'
+import { DEMO2_PASSWORD, DEMO2_PHONE, LARGE_FLOOR_ID, device } from '../seed'
+import { testDemo } from '../test-helpers'
+
+const switchable = ['B1001', 'B1002', 'B1004']
+
+describe('SetBrekerCmd', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a wrong operation password', { SecurityCode: '9999' }, '操作口令错误'],
+    ['a password of three digits', { SecurityCode: '012' }, '操作口令错误'],
+    ['an offline breaker among them', { BreakerIds: [...switchable, 'B1003'] }, '插座回路1 已离线'],
+    ["another organisation's breaker", { BreakerIds: [...switchable, 'B3001'] }, '设备 B3001 不存在或不属于当前机构'],
+    ['an unknown id', { BreakerIds: ['B1001', 'NOPE'] }, '设备 NOPE 不存在'],
+    ['a gateway', { BreakerIds: ['B1001', 'G1001'] }, '1号智能网关 不是断路器'],
+  ])('refuses the whole command for %s: nothing is switched', async (_c, change, msg) => {
+    const d = await testDemo()
+    const before = d.db.devices.map((x) => x.bkClose)
+    const records = d.db.switchRecords.length
+    const r = await d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: switchable, cmd: 'OFF', SecurityCode: '0123', ...change })
+    expect(r.code).not.toBe(200)
+    expect(r.msg).toContain(msg)
+    expect(d.db.devices.map((x) => x.bkClose)).toEqual(before)
+    expect(d.db.switchRecords).toHaveLength(records)
+  })
+
+  it('switches every breaker of an accepted command and records who, when, what and why', async () => {
+    const t = Date.now()
+    const d = await testDemo({ now: () => t })
+    const records = d.db.switchRecords.length
+    const r = await d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: switchable, cmd: 'OFF', SecurityCode: '0123' })
+    expect(r).toMatchObject({ code: 200, msg: '操作成功' })
+    expect(switchable.map((id) => device(d.db, id).bkClose)).toEqual([0, 0, 0])
+    expect(d.db.switchRecords.slice(records)).toEqual(
+      switchable.map((id) => expect.objectContaining({ equipId: id, cmd: 'OFF', cmdState: 0, time: t, cmdPerson: '王建国', cause: 'APP远程分闸' })),
+    )
+    // the tree shows the new contact
+    const tree = (await d.get<GroupNode[]>('/app/AppSys/GetEquipTreeByFloorId?floorId=101')).data!
+    expect(tree[0].children.find((c) => c.id === 'B1001')!.bkClose).toBe(0)
+  })
+
+  it('refuses a user without an operation password', async () => {
+    const d = await testDemo()
+    const token = await d.signIn(DEMO2_PHONE, DEMO2_PASSWORD)
+    const r = await d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: ['B1001'], cmd: 'OFF', SecurityCode: '0123' }, d.as('', token))
+    expect(r).toMatchObject({ code: 400, msg: '请先设置操作口令' })
+    expect(device(d.db, 'B1001').bkClose).toBe(1)
+  })
+
+  it('locks switching after five wrong passwords in a row', async () => {
+    const d = await testDemo()
+    const send = (SecurityCode: string) => d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: ['B1001'], cmd: 'OFF', SecurityCode })
+    for (let i = 0; i < 4; i++) expect((await send('1111')).msg).toBe('操作口令错误')
+    expect((await send('1111')).msg).toContain('错误次数过多')
+    expect((await send('0123')).msg).toContain('错误次数过多')
+    expect(device(d.db, 'B1001').bkClose).toBe(1)
+  })
+})
+
+describe('device tree', () => {
+  const ids = (tree: GroupNode[]) => tree.map((g) => `${g.id}:${g.children.map((c) => c.id).join(',')}`)
+
+  it.each([
+    ['no filter', '', ['G1001:B1001,B1002,B1003,D1001', 'G1002:B1004,B1005,S1001', 'G1003:B1006,B1007', 'G1004:']],
+    ['breakers', '&eqTypeCode=BREAKER', ['G1001:B1001,B1002,B1003', 'G1002:B1004,B1005', 'G1003:B1006,B1007']],
+    ['offline devices', '&eqStates=1', ['G1001:B1003', 'G1003:B1006,B1007']],
+    ['active breakers', '&eqTypeCode=BREAKER&eqStates=2', ['G1001:B1002']],
+    ['gateways', '&eqTypeCode=GATEWAY', ['G1001:', 'G1002:', 'G1003:', 'G1004:']],
+  ])('floor 101 with %s', async (_c, query, expected) => {
+    const d = await testDemo()
+    expect(ids((await d.get<GroupNode[]>(`/app/AppSys/GetEquipTreeByFloorId?floorId=101${query}`)).data!)).toEqual(expected)
+  })
+
+  it('the warehouse floor holds more than a thousand devices', async () => {
+    const d = await testDemo()
+    const tree = (await d.get<GroupNode[]>(`/app/AppSys/GetEquipTreeByFloorId?floorId=${LARGE_FLOOR_ID}`)).data!
+    expect(tree.length + tree.reduce((s, g) => s + g.children.length, 0)).toBeGreaterThanOrEqual(1000)
+  })
+})
+
+describe('top-five lists', () => {
+  it.each([
+    ['I', 10],
+    ['IE', 30],
+    ['TMP', 45],
+  ] as const)('%s lists at most five breakers above %d, highest first', async (elecType, floor) => {
+    const d = await testDemo()
+    const list = (await d.get<ElecTopItem[]>(`/app/AppEquip/GetAccountElecQuantityTop?elecType=${elecType}`)).data!
+    expect(list.length).toBeGreaterThan(0)
+    expect(list.length).toBeLessThanOrEqual(5)
+    expect(list.every((x) => x.thisVal > floor && x.maxVal >= x.thisVal)).toBe(true)
+    expect([...list].sort((a, b) => b.thisVal - a.thisVal)).toEqual(list)
+    expect(JSON.parse(list[0].details)).toMatchObject({ id: list[0].equipId, EqName: list[0].account, eqTypeCode: 'BREAKER' })
+  })
+})

@@ -1,0 +1,242 @@
+/** Floors, device types, the device tree, details, remote switching and device photos. */
+import type { FastifyInstance } from 'fastify'
+import type {
+  DeviceNode,
+  EquipDetails,
+  EquipDetailsExtra,
+  EquipDetailsQuery,
+  EquipTreeQuery,
+  EquipType,
+  FloorItem,
+  FloorItems,
+  GroupNode,
+  SetBrekerCmdBody,
+  UploadEquipImgsBody,
+} from '../../contract/device'
+import { checkCmdPwd } from '../accounts'
+import { fail, ok, pattern, scopeOf, text, type AppContext } from '../context'
+import { EQ_TYPE_ZH, REAL_STATE_ZH, newId, type Device } from '../seed'
+import { breakerReading } from '../sim'
+import { MINUTE, formatTime } from '../util'
+
+const EQUIP_TYPES: EquipType[] = [
+  { key: 'BREAKER', value: '断路器' },
+  { key: 'GATEWAY', value: '智能网关' },
+  { key: 'FDET', value: '火源探测器' },
+  { key: 'SECONDARY', value: '次要设备' },
+]
+
+const CMD_PWD_TRIES = 5
+const CMD_PWD_LOCK = 10 * MINUTE
+const MAX_DEVICE_IMGS = 9
+
+function node(d: Device): DeviceNode {
+  return {
+    id: d.id,
+    name: d.eqName,
+    eqType: d.eqType,
+    realState: d.realState,
+    realStateZh: REAL_STATE_ZH[d.realState],
+    bkClose: d.eqType === 'BREAKER' ? d.bkClose : 0,
+    eqCode: d.eqCode,
+    connStateTime: formatTime(d.connStateTime),
+    installLocation: d.installLocation,
+  }
+}
+
+export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx
+
+  api.get('/app/AppSys/GetSysCorpOfFoorItems', async (req) => {
+    const { corp } = scopeOf(req)
+    const floors: FloorItem[] = db.floors
+      .filter((f) => f.corpId === corp.corpId)
+      .map((f) => {
+        const devs = db.devices.filter((d) => d.floorId === f.floorId && d.corpId === corp.corpId)
+        const onCount = devs.filter((d) => d.realState !== 1).length
+        const building = db.buildings.find((b) => b.buildingId === f.buildingId)
+        return {
+          floorId: f.floorId,
+          floorName: f.floorName,
+          eqipStates: { onCount, offCount: devs.length - onCount },
+          buildingId: f.buildingId,
+          buildingName: building?.buildingName ?? '',
+        }
+      })
+    const data: FloorItems = { corpId: corp.corpId, corpName: corp.corpName, floors }
+    return ok(data)
+  })
+
+  api.get('/app/AppSys/GetEquipTypes', { config: { access: 'user' } }, async () => ok(EQUIP_TYPES.map((t) => ({ ...t }))))
+
+  api.get<{ Querystring: EquipTreeQuery }>(
+    '/app/AppSys/GetEquipTreeByFloorId',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['floorId'],
+          properties: { floorId: text(32), eqTypeCode: text(32), eqStates: pattern('^([012](,[012])*)?$', 16) },
+        },
+      },
+    },
+    async (req) => {
+      const { corp } = scopeOf(req)
+      const { floorId, eqTypeCode = '', eqStates = '' } = req.query
+      const floor = db.floors.find((f) => f.floorId === floorId && f.corpId === corp.corpId)
+      // a floor that is unknown or of another organisation has no devices to show
+      if (!floor) return ok([] as GroupNode[])
+      const states = eqStates ? eqStates.split(',').map(Number) : []
+      const matches = (d: Device) => (!eqTypeCode || d.eqType === eqTypeCode) && (states.length === 0 || states.includes(d.realState))
+      const filtered = Boolean(eqTypeCode || states.length)
+      const onFloor = db.devices.filter((d) => d.floorId === floor.floorId && d.corpId === corp.corpId)
+      const kids = new Map<string, Device[]>()
+      for (const d of onFloor) if (d.parentId) kids.set(d.parentId, [...(kids.get(d.parentId) ?? []), d])
+      const tree: GroupNode[] = []
+      for (const g of onFloor) {
+        if (g.parentId) continue
+        const children = (kids.get(g.id) ?? []).filter(matches)
+        // with a filter, a group stays when it matches itself or holds a matching device
+        if (filtered && children.length === 0 && !matches(g)) continue
+        tree.push({ ...node(g), children: children.map(node) })
+      }
+      return ok(tree)
+    },
+  )
+
+  api.get<{ Querystring: EquipDetailsQuery }>(
+    '/app/AppEquip/GetEquipDetails',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: text(32) } } } },
+    async (req) => {
+      const { corp } = scopeOf(req)
+      const d = db.devices.find((x) => x.id === req.query.id && x.corpId === corp.corpId)
+      if (!d) return fail(404, '设备不存在或不属于当前机构')
+      const data: EquipDetails = {
+        id: d.id,
+        eqName: d.eqName,
+        eqTypeCode: d.eqType,
+        realState: d.realState,
+        realStateZh: REAL_STATE_ZH[d.realState],
+        eqCode: d.eqCode,
+        installLocation: d.installLocation,
+        imgs: [...d.imgs],
+      }
+      if (d.eqType === 'BREAKER') {
+        const r = breakerReading(d, ctx.now())
+        Object.assign(data, {
+          umax: r ? Math.max(r.ua, r.ub, r.uc) : null,
+          imax: r ? Math.max(r.ia, r.ib, r.ic) : null,
+          tmp: r ? r.tmp1 : null,
+          ie: r ? r.ie : null,
+          p: r ? r.p : null,
+          bkColse: String(d.bkClose),
+        })
+      }
+      const floor = db.floors.find((f) => f.floorId === d.floorId)
+      const extra: EquipDetailsExtra = {
+        eqTypeName: EQ_TYPE_ZH[d.eqType],
+        connStateTime: formatTime(d.connStateTime),
+        floorId: d.floorId,
+        floorName: floor?.floorName ?? '',
+        corpId: corp.corpId,
+        corpName: corp.corpName,
+        parentId: d.parentId,
+        boxId: d.boxId,
+      }
+      return ok(data, '操作成功', { ...extra })
+    },
+  )
+
+  api.post<{ Body: SetBrekerCmdBody }>(
+    '/app/AppEquip/SetBrekerCmd',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['BreakerIds', 'cmd', 'SecurityCode'],
+          properties: {
+            BreakerIds: { type: 'array', minItems: 1, maxItems: 2000, items: text(32) },
+            cmd: { type: 'string', enum: ['ON', 'OFF'] },
+            SecurityCode: text(16),
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { user, corp } = scopeOf(req)
+      const { cmd, SecurityCode } = req.body
+      const now = ctx.now()
+      const lock = db.cmdPwdFailures.get(user.userId)
+      if (lock && lock.lockedUntil > now) {
+        return fail(403, `操作口令错误次数过多，请${Math.ceil((lock.lockedUntil - now) / MINUTE)}分钟后再试`)
+      }
+      if (!user.cmdPwd) return fail(400, '请先设置操作口令')
+      if (!/^\d{4}$/.test(SecurityCode) || !(await checkCmdPwd(user, SecurityCode))) {
+        // a four-digit code is guessed quickly; a run of wrong codes locks switching for a while
+        const f = db.cmdPwdFailures.get(user.userId) ?? { count: 0, lockedUntil: 0 }
+        f.count++
+        if (f.count >= CMD_PWD_TRIES) {
+          f.count = 0
+          f.lockedUntil = ctx.now() + CMD_PWD_LOCK
+          db.cmdPwdFailures.set(user.userId, f)
+          return fail(403, '操作口令错误次数过多，请10分钟后再试')
+        }
+        db.cmdPwdFailures.set(user.userId, f)
+        return fail(400, '操作口令错误')
+      }
+      db.cmdPwdFailures.delete(user.userId)
+      // every breaker is checked before any is switched: the command is all or nothing
+      const ids = [...new Set(req.body.BreakerIds)]
+      const targets: Device[] = []
+      for (const id of ids) {
+        const d = db.devices.find((x) => x.id === id && x.corpId === corp.corpId)
+        if (!d) return fail(400, `设备 ${id} 不存在或不属于当前机构，未执行任何操作`)
+        if (d.eqType !== 'BREAKER') return fail(400, `${d.eqName} 不是断路器，未执行任何操作`)
+        if (d.realState === 1) return fail(400, `${d.eqName} 已离线，无法分合闸，未执行任何操作`)
+        targets.push(d)
+      }
+      const at = ctx.now()
+      for (const d of targets) {
+        d.bkClose = cmd === 'ON' ? 1 : 0
+        db.switchRecords.push({
+          id: newId(db, 'R'),
+          corpId: corp.corpId,
+          equipId: d.id,
+          equipName: d.eqName,
+          installLocation: d.installLocation,
+          cmd,
+          cmdState: d.bkClose,
+          time: at,
+          cmdPerson: user.realName,
+          cause: cmd === 'ON' ? 'APP远程合闸' : 'APP远程分闸',
+        })
+      }
+      return ok(null, '操作成功')
+    },
+  )
+
+  api.post<{ Body: UploadEquipImgsBody }>(
+    '/app/AppEquip/UploadEquipImgs',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['EquipId', 'Imgs'],
+          properties: { EquipId: text(32), Imgs: { type: 'array', minItems: 1, maxItems: MAX_DEVICE_IMGS, items: text(128) } },
+        },
+      },
+    },
+    async (req) => {
+      const { corp } = scopeOf(req)
+      const d = db.devices.find((x) => x.id === req.body.EquipId && x.corpId === corp.corpId)
+      if (!d) return fail(404, '设备不存在或不属于当前机构')
+      const paths = [...new Set(req.body.Imgs)]
+      const unknown = paths.find((p) => !db.files.has(p))
+      if (unknown !== undefined) return fail(400, `图片不存在，请重新上传：${unknown}`)
+      const next = [...d.imgs, ...paths.filter((p) => !d.imgs.includes(p))]
+      if (next.length > MAX_DEVICE_IMGS) return fail(400, `设备照片最多${MAX_DEVICE_IMGS}张`)
+      d.imgs = next
+      return ok(null, '上传成功')
+    },
+  )
+}
