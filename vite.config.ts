@@ -2,7 +2,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { chunkStats, externalIconFont } from './scripts/build-plugins.js'
 
 /**
  * Screen units: a screen is 750 units wide. Styles write sizes as `Nrpx`; they become
@@ -18,6 +20,24 @@ const rpx = {
   },
 }
 
+/**
+ * Each route group of the page registry ships as one lazy chunk: the screens under
+ * src/screens/pages (pages 1 to 14) form the main group, the others are grouped by their first
+ * path segment (src/screens/device/… → "device"). What the start-up code needs stays in the
+ * entry; a module that the main group needs goes with it, as it is loaded at start anyway; the
+ * rest goes with the group that uses it.
+ */
+function screenGroup(id: string): string | null {
+  const m = /[\\/]src[\\/]screens[\\/]([^\\/]+)[\\/]/.exec(id)
+  if (!m) return null
+  return m[1] === 'pages' ? 'main' : m[1]
+}
+const routeGroups = [
+  { name: 'index', tags: ['$initial' as const], priority: 30 },
+  { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
+  { name: screenGroup, debugName: 'route groups', priority: 10 },
+]
+
 /** Build settings, read from the environment at build time. Empty means "decide at run time". */
 const settings = {
   DOMAIN_URL: process.env.DOMAIN_URL ?? '',
@@ -28,7 +48,42 @@ const settings = {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
+    externalIconFont(),
+    chunkStats(),
+    // Installable app: the manifest, and a service worker (src/sw.ts) that precaches the app shell.
+    // The start-up code registers it; a new version waits until the updater activates it.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: '霁川运维',
+        short_name: '霁川运维',
+        lang: 'zh-CN',
+        orientation: 'portrait',
+        display: 'standalone',
+        start_url: '.',
+        scope: '.',
+        background_color: '#F8F8F8',
+        theme_color: '#0055FF',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,webmanifest,woff2}', 'icons/*.png', 'static/images/**/*.{png,jpg,svg,gif}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -38,6 +93,9 @@ export default defineConfig({
   define: {
     __BUILD_SETTINGS__: JSON.stringify(settings),
     __BUILD_DATE__: JSON.stringify(new Date().toISOString().slice(0, 10)),
+  },
+  build: {
+    rolldownOptions: { output: { codeSplitting: { groups: routeGroups } } },
   },
   css: { postcss: { plugins: [rpx] } },
   server: { proxy: { '/fireapi': 'http://localhost:8080', '/api': 'http://localhost:8080' } },

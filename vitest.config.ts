@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Vant's components import their own CSS; inline the kit so component tests can load it.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

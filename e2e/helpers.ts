@@ -39,6 +39,8 @@ export interface OpenOptions {
   path?: string
   /** Let the service worker register (blocked by default so tests never see a stale shell). */
   serviceWorkers?: boolean
+  /** Runs on the new page before the app is opened (set up routes, permissions). */
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -144,6 +146,7 @@ export async function openApp(demo: Demo, opts: OpenOptions = {}): Promise<AppPa
   }, stored)
   const page = await context.newPage()
   if (opts.clock) await page.clock.install()
+  if (opts.beforeOpen) await opts.beforeOpen(page, context)
   const app = new AppPage(page, context, demo)
   await page.goto(`${demo.url}/${opts.path ? `#${opts.path}` : ''}`)
   return app
@@ -211,7 +214,8 @@ export class AppPage {
 
   /** Text of the toast on screen, or '' when none shows. */
   async toast(timeout = 5000): Promise<string> {
-    const toast = this.page.locator('.van-toast').locator('visible=true').last()
+    // the loading indicator is a toast too, without text: it is not a message
+    const toast = this.page.locator('.van-toast:not(.van-toast--loading)').locator('visible=true').last()
     try {
       await toast.waitFor({ state: 'visible', timeout })
     } catch {

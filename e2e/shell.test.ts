@@ -17,7 +17,7 @@ describe('app shell', () => {
     await expect.poll(() => home.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(72, 116, 249)')
     const other = app.page.locator('.tab-bar__item', { hasText: '设备' })
     expect(await other.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(192, 196, 204)')
-    expect(await app.page.locator('.page-title-bar').locator('visible=true').count()).toBe(0)
+    expect(await app.page.locator('.title-bar').locator('visible=true').count()).toBe(0)
     await app.close()
   })
 

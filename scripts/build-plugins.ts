@@ -1,0 +1,84 @@
+import { createHash } from 'node:crypto'
+import { relative } from 'node:path'
+import type { Plugin } from 'vite'
+
+/** Where `chunkStats` writes the chunk graph in dist/, read by scripts/size.ts. */
+export const CHUNK_STATS_FILE = '.vite/chunks.json'
+
+export interface ChunkStat {
+  file: string
+  isEntry: boolean
+  isDynamicEntry: boolean
+  /** Source modules, relative to the project root. */
+  modules: string[]
+  imports: string[]
+  dynamicImports: string[]
+  css: string[]
+}
+
+/**
+ * Writes the chunk graph of the production build (which modules each chunk holds, what it
+ * imports statically and lazily, which styles it brings), so the size check can follow exactly
+ * what the home tab loads at start.
+ */
+export function chunkStats(): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'jc:chunk-stats',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root
+    },
+    generateBundle(_options, bundle) {
+      const chunks: ChunkStat[] = []
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue
+        const meta = (out as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+        chunks.push({
+          file: out.fileName,
+          isEntry: out.isEntry,
+          isDynamicEntry: out.isDynamicEntry,
+          modules: out.moduleIds.map((id) => relative(root, id.split('?')[0]).split('\\').join('/')),
+          imports: out.imports,
+          dynamicImports: out.dynamicImports,
+          css: [...(meta?.importedCss ?? [])],
+        })
+      }
+      this.emitFile({ type: 'asset', fileName: CHUNK_STATS_FILE, source: JSON.stringify(chunks, null, 1) })
+    },
+  }
+}
+
+const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(\s*["']woff2["']\s*\)/g
+/** A second source after the woff2 one: a font on an outside CDN. */
+const REMOTE_FALLBACK = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]+\)\s*format\(\s*["']woff["']\s*\)/g
+
+/**
+ * The control kit's icon font comes inlined in its style sheet, where it would make up a third of
+ * the styles loaded at start. It is moved to a file of its own, which the browser fetches only
+ * when a page first draws an icon; the fallback copy on an outside CDN is dropped, as every
+ * browser the app runs in reads woff2.
+ */
+export function externalIconFont(): Plugin {
+  return {
+    name: 'jc:external-icon-font',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'asset' || !out.fileName.endsWith('.css') || typeof out.source !== 'string') continue
+        if (!out.source.includes('data:font/woff2')) continue
+        out.source = out.source.replace(INLINE_WOFF2, (_match, b64: string) => {
+          const bytes = Buffer.from(b64, 'base64')
+          const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 8)
+          const fileName = `assets/icon-font-${hash}.woff2`
+          if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: bytes })
+          // The style sheets sit in assets/ too.
+          return `url(./${fileName.slice('assets/'.length)}) format("woff2")`
+        })
+        out.source = out.source.replace(REMOTE_FALLBACK, '')
+      }
+    },
+  }
+}

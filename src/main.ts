@@ -1,0 +1,44 @@
+/**
+ * Start-up: the in-memory store, the shared widgets under their global names, the protected
+ * values brought into memory, then the app. Vant's controls come in per use through the build's
+ * resolver, so nothing of the kit is installed here as a whole.
+ */
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import TempSite from './components/TempSite.vue'
+import Dialogue from './components/Dialogue.vue'
+import LoadingRing from './components/LoadingRing.vue'
+import { unlockSession } from './stores/session'
+import './styles/base.css'
+
+declare module 'vue' {
+  interface GlobalComponents {
+    'temp-site': typeof TempSite
+    dialogue: typeof Dialogue
+    loadingVue: typeof LoadingRing
+  }
+}
+
+async function start(): Promise<void> {
+  const app = createApp(App)
+  app.use(createPinia())
+  // The global names are the ones every screen places the widgets by.
+  /* eslint-disable vue/component-definition-name-casing */
+  app.component('temp-site', TempSite)
+  app.component('dialogue', Dialogue)
+  app.component('loadingVue', LoadingRing)
+  /* eslint-enable vue/component-definition-name-casing */
+  // Reads of the two passwords stay synchronous for the screens only once they are in memory.
+  // Should that fail, the app still opens: the values then read as empty.
+  try {
+    await unlockSession()
+  } catch (err) {
+    console.error(err)
+  }
+  // Browser tests drive events and navigation through this bridge; only the e2e build has it.
+  if (import.meta.env.MODE === 'e2e') (await import('./runtime/testBridge')).installTestBridge()
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,114 @@
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+
+/**
+ * Page hooks. A screen (or any component inside it) registers them in its setup; the page host
+ * calls them as the page opens, comes to the top, is covered, closes, is pulled down, scrolled or
+ * has its tab tapped. Each page provides its own context, so a component nested anywhere inside a
+ * screen reaches the hooks of the page it stands in.
+ */
+
+export type PageQuery = Record<string, string>
+export interface PageScrollEvent {
+  scrollTop: number
+}
+export interface TabItemTapEvent {
+  index: number
+  pagePath: string
+  text: string
+}
+
+interface HookArgs {
+  load: [query: PageQuery]
+  show: []
+  ready: []
+  hide: []
+  unload: []
+  pullDownRefresh: []
+  reachBottom: []
+  tabItemTap: [item: TabItemTapEvent]
+  pageScroll: [e: PageScrollEvent]
+}
+export type HookName = keyof HookArgs
+type HookFn<K extends HookName> = (...args: HookArgs[K]) => unknown
+
+export interface PageContext {
+  readonly route: string
+  readonly query: PageQuery
+  /** Set once the load hooks have run (and the ready hooks, for `readied`). */
+  loaded: boolean
+  readied: boolean
+  hooks: { [K in HookName]: Set<HookFn<K>> }
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+export function createPageContext(route: string, query: PageQuery): PageContext {
+  return {
+    route,
+    query,
+    loaded: false,
+    readied: false,
+    hooks: {
+      load: new Set(),
+      show: new Set(),
+      ready: new Set(),
+      hide: new Set(),
+      unload: new Set(),
+      pullDownRefresh: new Set(),
+      reachBottom: new Set(),
+      tabItemTap: new Set(),
+      pageScroll: new Set(),
+    },
+  }
+}
+
+function report(err: unknown): void {
+  console.error(err)
+}
+
+/** Runs one hook; a hook that throws or rejects never stops the page's other hooks nor navigation. */
+function invoke<K extends HookName>(fn: HookFn<K>, args: HookArgs[K]): void {
+  try {
+    const result = fn(...args)
+    if (result instanceof Promise) result.catch(report)
+  } catch (err) {
+    report(err)
+  }
+}
+
+export function callHooks<K extends HookName>(page: PageContext, name: K, ...args: HookArgs[K]): void {
+  for (const fn of [...page.hooks[name]]) invoke(fn, args)
+}
+
+function register<K extends HookName>(name: K, fn: HookFn<K>): void {
+  // Outside a component's setup, or in a component placed outside any page, there is no page.
+  if (!getCurrentInstance()) return
+  const page = inject(PAGE_KEY, null)
+  if (!page) return
+  const set = page.hooks[name]
+  set.add(fn)
+  // A nested component may go away long before its page: its hooks go with it.
+  onUnmounted(() => set.delete(fn))
+  // A component built after the page has opened still gets the page's one-time hooks, once its
+  // setup has finished.
+  if (name === 'load' && page.loaded) queueMicrotask(() => invoke(fn, [page.query] as HookArgs[K]))
+  if (name === 'ready' && page.readied) queueMicrotask(() => invoke(fn, [] as unknown as HookArgs[K]))
+}
+
+/** Once, when the page opens, with its query (values are texts, percent-decoded). */
+export const onLoad = (fn: (query: PageQuery) => unknown) => register('load', fn)
+/** Each time the page comes to the top or its tab is shown. */
+export const onShow = (fn: () => unknown) => register('show', fn)
+/** Once, after the first render. */
+export const onReady = (fn: () => unknown) => register('ready', fn)
+/** When another page covers it or another tab is shown. */
+export const onHide = (fn: () => unknown) => register('hide', fn)
+/** When the page closes. */
+export const onUnload = (fn: () => unknown) => register('unload', fn)
+/** Pull-down refresh; only on pages registered with it. End it with `stopRefresh()`. */
+export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
+/** The page has been scrolled to its end (used for paging). */
+export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+/** The page's tab was tapped (also when it is already selected). */
+export const onTabItemTap = (fn: (item: TabItemTapEvent) => unknown) => register('tabItemTap', fn)
+export const onPageScroll = (fn: (e: PageScrollEvent) => unknown) => register('pageScroll', fn)

@@ -1,0 +1,277 @@
+/* eslint-disable vue/one-component-per-file -- the test registry defines its screens inline */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+/*
+ * The page stack against a small registry: four tab pages, two pushed pages (one with pull-down
+ * refresh, one with a nested component that uses the hooks) and the login page. Every screen
+ * writes its hooks into `log`.
+ */
+const { log, quit } = vi.hoisted(() => ({ log: [] as string[], quit: vi.fn() }))
+
+vi.mock('@/platform/app-runtime', () => ({ quit }))
+
+vi.mock('./pages', async () => {
+  const { defineComponent, h } = await import('vue')
+  // Imported when a screen loads, so each fresh runtime's screens use that runtime's hooks.
+  type Hooks = typeof import('./hooks')
+  const track = (hooks: Hooks, name: string) => {
+    hooks.onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+    hooks.onShow(() => log.push(`${name}:show`))
+    hooks.onReady(() => log.push(`${name}:ready`))
+    hooks.onHide(() => log.push(`${name}:hide`))
+    hooks.onUnload(() => log.push(`${name}:unload`))
+    hooks.onPullDownRefresh(() => log.push(`${name}:pullDownRefresh`))
+    hooks.onTabItemTap((item) => log.push(`${name}:tabItemTap ${item.index}`))
+  }
+  const screen = (hooks: Hooks, name: string, nested: boolean) => {
+    const Nested = defineComponent({
+      setup() {
+        hooks.onShow(() => log.push('nested:show'))
+        hooks.onLoad((q) => log.push(`nested:load ${JSON.stringify(q)}`))
+        return () => h('i')
+      },
+    })
+    return defineComponent({
+      setup() {
+        track(hooks, name)
+        return () => h('div', { class: 'screen' }, [name, nested ? h(Nested) : null])
+      },
+    })
+  }
+  const entry = (path: string, o: Record<string, unknown> = {}) => ({
+    path,
+    title: path,
+    pullDownRefresh: false,
+    ownTitleBar: false,
+    bounce: false,
+    tabIndex: null,
+    isQuit: false,
+    group: 'g',
+    subWindows: [],
+    load: async () => ({ default: screen(await import('./hooks'), path, path === 'a/two') }),
+    ...o,
+  })
+  const tab = (path: string, tabIndex: number) => entry(path, { tabIndex, isQuit: true, ownTitleBar: true })
+  const PAGES = [
+    tab('pages/index/index', 0),
+    tab('pages/device/device', 1),
+    tab('pages/risk/risk', 2),
+    tab('pages/mine/mine', 3),
+    entry('a/one', { pullDownRefresh: true }),
+    entry('a/two'),
+    entry('pagesOther/login/login', { ownTitleBar: true }),
+  ]
+  const TABS = PAGES.slice(0, 4).map((p) => ({ path: p.path, text: p.path, icon: '', selectedIcon: '' }))
+  return {
+    MAIN_GROUP: 'main',
+    PAGES,
+    TABS,
+    PRELOAD: {},
+    findPage: (route: string) => PAGES.find((p) => p.path === route.replace(/^\/+/, '')),
+  }
+})
+
+type Nav = typeof import('./navigation')
+let nav: Nav
+let host: VueWrapper
+
+/** Fresh runtime per case, with the host mounted and the home tab open. */
+async function start(): Promise<void> {
+  vi.resetModules()
+  nav = await import('./navigation')
+  const PageHost = (await import('./PageHost.vue')).default
+  host = mount(PageHost)
+  await open(() => nav.relaunch('/pages/index/index'))
+}
+
+async function open(action: () => unknown): Promise<void> {
+  await action()
+  await flushPromises()
+  await flushPromises()
+}
+
+const visibleScreen = () =>
+  host
+    .findAll('.page-frame')
+    .filter((f) => (f.element as HTMLElement).style.display !== 'none')
+    .map((f) => f.attributes('data-route'))
+
+beforeEach(async () => {
+  quit.mockReset()
+  await start()
+  log.length = 0
+})
+afterEach(() => host.unmount())
+
+describe('push and back', () => {
+  it('opens a registered page with its query as decoded texts, covering the one below', async () => {
+    expect(await nav.push('/a/one?floorId=3&name=%E4%B8%80%20%E5%8F%B7&flag&bad=%E0')).toBe(true)
+    expect(log).toEqual([
+      'pages/index/index:hide',
+      'a/one:load {"floorId":"3","name":"一 号","flag":"","bad":"%E0"}',
+      'a/one:show',
+      'a/one:ready',
+    ])
+    expect(nav.currentRoute()).toBe('a/one')
+    expect(visibleScreen()).toEqual(['a/one'])
+  })
+
+  it('does nothing visible for a route that is not registered', async () => {
+    expect(await nav.push('/nowhere/page?x=1')).toBe(false)
+    expect(log).toEqual([])
+    expect(nav.currentRoute()).toBe('pages/index/index')
+    expect(visibleScreen()).toEqual(['pages/index/index'])
+  })
+
+  it('keeps a pushed page alive under the top one and shows it again on back', async () => {
+    await nav.push('/a/one')
+    await nav.push('/a/two?id=7')
+    expect(host.findAll('.page-frame')).toHaveLength(3)
+    log.length = 0
+    nav.back()
+    await flushPromises()
+    expect(log).toEqual(['a/two:unload', 'a/one:show'])
+    expect(visibleScreen()).toEqual(['a/one'])
+    expect(quit).not.toHaveBeenCalled()
+  })
+
+  it('reaches the hooks from a component nested in the screen', async () => {
+    await nav.push('/a/two?id=7')
+    expect(log).toContain('nested:load {"id":"7"}')
+    expect(log).toContain('nested:show')
+  })
+
+  it('on a tab page leaves the app instead of closing it', async () => {
+    nav.back()
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(log).toEqual([])
+    expect(nav.currentRoute()).toBe('pages/index/index')
+  })
+})
+
+describe('relaunch', () => {
+  it('leaves the target as the only page and runs the completion once it has opened', async () => {
+    await nav.push('/a/one')
+    await nav.push('/a/two')
+    await nav.push('/a/one?again=1')
+    log.length = 0
+    const complete = vi.fn(() => log.push('complete'))
+    await open(() => nav.relaunch('/pagesOther/login/login', complete))
+    expect(log).toEqual([
+      'a/one:unload',
+      'a/two:unload',
+      'a/one:unload',
+      'pages/index/index:unload',
+      'pagesOther/login/login:load {}',
+      'pagesOther/login/login:show',
+      'pagesOther/login/login:ready',
+      'complete',
+    ])
+    expect(complete).toHaveBeenCalledTimes(1)
+    expect(host.findAll('.page-frame').map((f) => f.attributes('data-route'))).toEqual(['pagesOther/login/login'])
+    // The only page left: the back action leaves the app.
+    nav.back()
+    expect(quit).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps what is open when the target is not registered', async () => {
+    const complete = vi.fn()
+    await open(() => nav.relaunch('/nowhere', complete))
+    expect(complete).not.toHaveBeenCalled()
+    expect(nav.currentRoute()).toBe('pages/index/index')
+  })
+})
+
+describe('tab pages', () => {
+  it('switching closes every pushed page; each tab is built once and shown at every return', async () => {
+    await nav.push('/a/one')
+    await nav.push('/a/two')
+    log.length = 0
+    await open(() => nav.switchTab('/pages/device/device'))
+    expect(log).toEqual([
+      'a/two:unload',
+      'a/one:unload',
+      'pages/device/device:load {}',
+      'pages/device/device:show',
+      'pages/device/device:ready',
+    ])
+    log.length = 0
+    await open(() => nav.switchTab('/pages/index/index'))
+    await open(() => nav.switchTab('/pages/device/device'))
+    expect(log).toEqual(['pages/device/device:hide', 'pages/index/index:show', 'pages/index/index:hide', 'pages/device/device:show'])
+    expect(host.findAll('.page-frame')).toHaveLength(2)
+  })
+
+  it('ignores a switch to a page that is not a tab', async () => {
+    await open(() => nav.switchTab('/a/one'))
+    expect(log).toEqual([])
+    expect(nav.currentRoute()).toBe('pages/index/index')
+  })
+
+  it('tells the tab page that its tab was tapped, also when it is already shown', async () => {
+    await open(() => nav.tapTab(2))
+    await open(() => nav.tapTab(2))
+    expect(log.filter((l) => l.includes('risk'))).toEqual([
+      'pages/risk/risk:load {}',
+      'pages/risk/risk:show',
+      'pages/risk/risk:ready',
+      'pages/risk/risk:tabItemTap 2',
+      'pages/risk/risk:tabItemTap 2',
+    ])
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('is offered only on pages registered with it, and stopRefresh ends it', async () => {
+    await nav.push('/a/two')
+    expect(host.find('[data-route="a/two"] .van-pull-refresh').exists()).toBe(false)
+    await nav.push('/a/one')
+    const frame = host.findAll('.page-frame').find((f) => f.attributes('data-route') === 'a/one')!
+    const pull = frame.findComponent({ name: 'van-pull-refresh' })
+    expect(pull.exists()).toBe(true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(log).toContain('a/one:pullDownRefresh')
+    expect(pull.props('modelValue')).toBe(true)
+    nav.stopRefresh()
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(false)
+  })
+})
+
+describe('leaving the app', () => {
+  it('closes every page and accepts no further navigation', async () => {
+    await nav.push('/a/one')
+    log.length = 0
+    nav.quitApp()
+    expect(log).toEqual(['a/one:unload', 'pages/index/index:unload'])
+    expect(await nav.push('/a/two')).toBe(false)
+    nav.relaunch('/pages/index/index')
+    await flushPromises()
+    expect(nav.currentRoute()).toBe('')
+  })
+})
+
+describe('the address bar and the browser back button', () => {
+  it('reopens the page a reload names over the home tab, mirrors the top page and goes back through back', async () => {
+    host.unmount()
+    vi.resetModules()
+    history.replaceState(null, '', '#/a/one?floorId=3')
+    nav = await import('./navigation')
+    host = mount((await import('./PageHost.vue')).default)
+    log.length = 0
+    await open(() => nav.bootRuntime())
+    await flushPromises()
+    expect(log.filter((l) => l.endsWith(':show'))).toEqual(['pages/index/index:show', 'a/one:show'])
+    expect(location.hash).toBe('#/a/one?floorId=3')
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { jc: 0 } }))
+    await flushPromises()
+    expect(nav.currentRoute()).toBe('pages/index/index')
+    expect(location.hash).toBe('#/pages/index/index')
+    // Back again, now on the tab page: the app is left.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { jc: 0 } }))
+    expect(quit).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,463 @@
+import { computed, markRaw, nextTick, shallowReactive, type App, type Component } from 'vue'
+import { APP_NAME } from '@/config'
+import { quit } from '@/platform/app-runtime'
+import { stopAllRepeating } from './timers'
+import { callHooks, createPageContext, type PageContext, type PageQuery } from './hooks'
+import { findPage, PAGES, PRELOAD, TABS, type PageEntry } from './pages'
+
+/**
+ * The page stack. Tab pages are built once and stay alive until a relaunch; pushed pages stay
+ * alive under the top one. Only the top page is visible. The address bar mirrors the top page
+ * (`#/device/deviceList?floorId=3`), and the browser's back button goes through `back`.
+ */
+
+export const LOGIN_ROUTE = '/pagesOther/login/login'
+const ENTRY_ROUTE = '/' + PAGES[0].path
+
+export interface PageRecord {
+  readonly id: number
+  readonly entry: PageEntry
+  /** The query as written in the address, for the address bar. */
+  readonly search: string
+  readonly component: Component
+  readonly ctx: PageContext
+  /** System title text; `setTitle` replaces it. */
+  title: string
+  /** The pull-down animation is running. */
+  refreshing: boolean
+  /** Built and its load hooks have run. */
+  mounted: boolean
+  /** Its show hooks ran more recently than its hide hooks. */
+  visible: boolean
+  /** Settles once the page has opened (true) or was closed before it could (false). */
+  readonly opened: Promise<boolean>
+  settle: (ok: boolean) => void
+}
+
+interface Target {
+  route: string
+  search: string
+  query: PageQuery
+}
+
+// ---- state ----
+
+/** The stack; the bottom page is a tab page or the page a relaunch opened. */
+const stack = shallowReactive<PageRecord[]>([])
+/** Built tab pages by tab index. */
+const tabs = shallowReactive<(PageRecord | undefined)[]>(TABS.map(() => undefined))
+/** Red dots of the tab bar by tab index. */
+export const tabDots = shallowReactive<boolean[]>(TABS.map(() => false))
+
+export const topPage = computed<PageRecord | undefined>(() => stack[stack.length - 1])
+/** Every page that is alive, in drawing order: tab pages first, then the pushed ones. */
+export const livePages = computed<PageRecord[]>(() => [
+  ...tabs.filter((p): p is PageRecord => p !== undefined),
+  ...stack.filter((p) => p.entry.tabIndex === null),
+])
+/** Position of a page in the stack (-1 for a built tab page that is not on it). */
+export const stackIndex = (p: PageRecord): number => stack.indexOf(p)
+
+let nextId = 1
+/** Bumped by every relaunch, tab switch and quit: a push still loading from before them is dropped. */
+let epoch = 0
+let quitted = false
+let hostApp: App | null = null
+
+// ---- addresses ----
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** '/device/deviceList?floorId=3' → route, raw query and the query record (values as texts). */
+export function parseUrl(url: string): Target {
+  const text = String(url).trim()
+  const mark = text.indexOf('?')
+  const route = (mark < 0 ? text : text.slice(0, mark)).replace(/^\/+/, '')
+  const search = mark < 0 ? '' : text.slice(mark + 1)
+  const query: PageQuery = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = decode(eq < 0 ? part : part.slice(0, eq))
+    if (key) query[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
+  }
+  return { route, search, query }
+}
+
+function hashOf(p: PageRecord | undefined): string {
+  if (!p) return '#/'
+  return '#/' + p.entry.path + (p.search ? '?' + p.search : '')
+}
+
+// ---- screens ----
+
+const loading = new Map<PageEntry, Promise<Component>>()
+
+function loadScreen(entry: PageEntry): Promise<Component> {
+  let pending = loading.get(entry)
+  if (!pending) {
+    pending = entry.load().then((m) => m.default)
+    // A failed download (no network) is tried again on the next navigation.
+    pending.catch(() => loading.delete(entry))
+    loading.set(entry, pending)
+  }
+  return pending
+}
+
+function preloadFor(entry: PageEntry): void {
+  const group = PRELOAD[entry.path]
+  if (!group) return
+  for (const e of PAGES) if (e.group === group) loadScreen(e).catch(() => undefined)
+}
+
+function createRecord(entry: PageEntry, target: Target, component: Component): PageRecord {
+  let settle: (ok: boolean) => void = () => undefined
+  const opened = new Promise<boolean>((resolve) => (settle = resolve))
+  return shallowReactive({
+    id: nextId++,
+    entry,
+    search: target.search,
+    component: markRaw(component),
+    ctx: createPageContext(entry.path, target.query),
+    title: entry.title,
+    refreshing: false,
+    mounted: false,
+    visible: false,
+    opened,
+    settle,
+  })
+}
+
+// ---- lifecycle ----
+
+/** Keeps show and hide hooks balanced with what is on top, and the address bar with the top. */
+function sync(): void {
+  const top = topPage.value
+  const live = livePages.value
+  for (const p of live) {
+    if (p.mounted && p.visible && p !== top) {
+      p.visible = false
+      callHooks(p.ctx, 'hide')
+    }
+  }
+  if (top && top.mounted && !top.visible) {
+    top.visible = true
+    callHooks(top.ctx, 'show')
+  }
+  if (typeof document !== 'undefined') document.title = top?.title || APP_NAME
+  mirrorAddress()
+}
+
+/** The page host calls this once a page's screen is built: load, show, then ready after the render. */
+export function pageMounted(p: PageRecord): void {
+  if (p.mounted || !livePages.value.includes(p)) return
+  p.mounted = true
+  callHooks(p.ctx, 'load', p.ctx.query)
+  p.ctx.loaded = true
+  sync()
+  void nextTick(() => {
+    if (!p.mounted) return
+    callHooks(p.ctx, 'ready')
+    p.ctx.readied = true
+    p.settle(true)
+  })
+}
+
+function closePage(p: PageRecord): void {
+  if (p.mounted) callHooks(p.ctx, 'unload')
+  p.mounted = false
+  p.visible = false
+  p.refreshing = false
+  p.settle(false)
+}
+
+/** Closes every page that is not a tab page, from the top down. */
+function closePushed(): void {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const p = stack[i]
+    if (p.entry.tabIndex === null) closePage(p)
+  }
+}
+
+function closeAll(): void {
+  closePushed()
+  for (let i = tabs.length - 1; i >= 0; i--) {
+    const p = tabs[i]
+    if (p) closePage(p)
+    tabs[i] = undefined
+  }
+  stack.splice(0)
+}
+
+// ---- navigation ----
+
+/**
+ * Opens the page on top of the stack. Resolves true once it has opened; false, with nothing
+ * visible, when the route is not registered or its screen cannot be loaded. A tab route is
+ * shown as by `switchTab`.
+ */
+export async function push(url: string): Promise<boolean> {
+  if (quitted) return false
+  const target = parseUrl(url)
+  const entry = findPage(target.route)
+  if (!entry) return false
+  if (entry.tabIndex !== null) return (await showTab(entry)) !== undefined
+  const at = epoch
+  let component: Component
+  try {
+    component = await loadScreen(entry)
+  } catch {
+    return false
+  }
+  if (at !== epoch || quitted) return false
+  const p = createRecord(entry, target, component)
+  stack.push(p)
+  sync()
+  preloadFor(entry)
+  return p.opened
+}
+
+/**
+ * Closes `delta` pages from the top (never the bottom one). On a tab page, or on the only page
+ * left after a relaunch, it leaves the app.
+ */
+export function back(delta = 1): void {
+  if (quitted) return
+  const top = topPage.value
+  if (!top) return
+  if (top.entry.isQuit || stack.length <= 1) {
+    quit()
+    return
+  }
+  const n = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), stack.length - 1)
+  for (let i = 0; i < n; i++) closePage(stack.pop()!)
+  sync()
+}
+
+/** Closes every page, tab pages included, and opens the target as the only page. */
+export function relaunch(url: string, complete?: () => void): void {
+  void relaunchTo(url).then((ok) => {
+    if (!ok || typeof complete !== 'function') return
+    try {
+      complete()
+    } catch (err) {
+      console.error(err)
+    }
+  })
+}
+
+async function relaunchTo(url: string): Promise<boolean> {
+  if (quitted) return false
+  const target = parseUrl(url)
+  const entry = findPage(target.route)
+  if (!entry) return false
+  const at = ++epoch
+  let component: Component
+  try {
+    component = await loadScreen(entry)
+  } catch {
+    // Keep what is open rather than leave an empty screen.
+    return false
+  }
+  if (at !== epoch || quitted) return false
+  closeAll()
+  const p = createRecord(entry, target, component)
+  if (entry.tabIndex !== null) tabs[entry.tabIndex] = p
+  stack.push(p)
+  sync()
+  preloadFor(entry)
+  return p.opened
+}
+
+/** Shows the tab page, closing every page that is not a tab page. The query is not used. */
+export function switchTab(url: string): void {
+  if (quitted) return
+  const entry = findPage(parseUrl(url).route)
+  if (!entry || entry.tabIndex === null) return
+  void showTab(entry)
+}
+
+async function showTab(entry: PageEntry): Promise<PageRecord | undefined> {
+  const index = entry.tabIndex!
+  const at = ++epoch
+  let p = tabs[index]
+  if (!p) {
+    let component: Component
+    try {
+      component = await loadScreen(entry)
+    } catch {
+      return undefined
+    }
+    if (at !== epoch || quitted) return undefined
+    p = tabs[index] ?? createRecord(entry, { route: entry.path, search: '', query: {} }, component)
+    tabs[index] = p
+  }
+  closePushed()
+  stack.splice(0, stack.length, p)
+  sync()
+  return p
+}
+
+/** A tap on the tab bar: show the tab, then tell its page (also when it was already shown). */
+export async function tapTab(index: number): Promise<void> {
+  const item = TABS[index]
+  const entry = item && findPage(item.path)
+  if (!entry || quitted) return
+  const p = await showTab(entry)
+  if (!p || !(await p.opened)) return
+  callHooks(p.ctx, 'tabItemTap', { index, pagePath: item.path, text: item.text })
+}
+
+/** Replaces the system title text of the current page. */
+export function setTitle(title: string): void {
+  const top = topPage.value
+  if (!top) return
+  top.title = String(title ?? '')
+  if (typeof document !== 'undefined') document.title = top.title || APP_NAME
+}
+
+export function tabDot(index: number, show: boolean): void {
+  if (Number.isInteger(index) && index >= 0 && index < tabDots.length) tabDots[index] = Boolean(show)
+}
+
+/**
+ * Ends the pull-down animation. Every page's animation is ended, not only the top one's: a page
+ * whose data arrives after another page was opened over it must not keep spinning underneath.
+ */
+export function stopRefresh(): void {
+  for (const p of livePages.value) p.refreshing = false
+}
+
+/** The host calls this when the user has pulled the page down. */
+export function pulledDown(p: PageRecord): void {
+  if (!p.entry.pullDownRefresh) {
+    p.refreshing = false
+    return
+  }
+  p.refreshing = true
+  callHooks(p.ctx, 'pullDownRefresh')
+}
+
+export function refreshEnded(p: PageRecord): void {
+  p.refreshing = false
+}
+
+export function jumpToLoginPage(): void {
+  relaunch(LOGIN_ROUTE)
+}
+
+/** Route of the top page, without a leading slash. */
+export function currentRoute(): string {
+  return topPage.value?.entry.path ?? ''
+}
+
+// ---- leaving the app ----
+
+/**
+ * Leaves the app in the browser: every page closes (their unload hooks run), repeating timers
+ * stop, the app is taken down and a plain notice is all that stays. The platform's `quit()`
+ * lands here on the web; a native shell ends the app's process instead (Android) or sends it to
+ * the background (iOS, where an app never quits itself).
+ */
+export function quitApp(): void {
+  if (quitted) return
+  quitted = true
+  epoch++
+  closeAll()
+  stopAllRepeating()
+  detachHistory()
+  const app = hostApp
+  hostApp = null
+  if (!app || typeof document === 'undefined') return
+  queueMicrotask(() => {
+    const root = app._container as Element | null
+    app.unmount()
+    const notice = document.createElement('div')
+    notice.className = 'app-quit'
+    notice.textContent = `${APP_NAME}已退出`
+    const again = document.createElement('a')
+    again.href = location.pathname + location.search
+    again.textContent = '重新打开'
+    notice.appendChild(again)
+    ;(root ?? document.body).replaceChildren(notice)
+  })
+}
+
+// ---- the browser's history ----
+
+/*
+ * Two entries belong to the app: a base and the top one that the address bar mirrors. Going
+ * back from the top entry is the system back action: it runs `back`, and unless the app was
+ * left, the top entry is put back so that the next back press lands here again.
+ */
+let historyOn = false
+let position = 0
+
+function mirrorAddress(): void {
+  if (!historyOn || quitted) return
+  history.replaceState({ jc: position }, '', hashOf(topPage.value))
+}
+
+function onPopState(e: PopStateEvent): void {
+  if (quitted) return
+  const at = (e.state as { jc?: unknown } | null)?.jc
+  if (typeof at !== 'number') {
+    // An address typed into the bar: open that page.
+    position++
+    history.replaceState({ jc: position }, '', location.href)
+    void openAddress(location.hash)
+    return
+  }
+  if (at >= position) {
+    position = at
+    mirrorAddress()
+    return
+  }
+  position = at
+  back()
+  if (quitted) return
+  if (position === 0) {
+    position = 1
+    history.pushState({ jc: position }, '', hashOf(topPage.value))
+  } else mirrorAddress()
+}
+
+function detachHistory(): void {
+  if (!historyOn) return
+  historyOn = false
+  window.removeEventListener('popstate', onPopState)
+}
+
+function openAddress(hash: string): Promise<boolean> {
+  const target = parseUrl(hash.replace(/^#/, ''))
+  const entry = findPage(target.route)
+  if (!entry) return Promise.resolve(false)
+  return push('/' + entry.path + (target.search ? '?' + target.search : ''))
+}
+
+/**
+ * Starts the page stack: opens the entry page, or after a browser reload the page the address
+ * names (a pushed page opens over the home tab; the login page opens alone), and takes over
+ * the browser's back button.
+ */
+export function bootRuntime(app?: App): void {
+  hostApp = app ?? null
+  if (typeof window !== 'undefined' && !historyOn) {
+    historyOn = true
+    position = 1
+    history.replaceState({ jc: 0 }, '', location.hash || '#/')
+    history.pushState({ jc: 1 }, '', location.hash || '#/')
+    window.addEventListener('popstate', onPopState)
+  }
+  const target = typeof location !== 'undefined' ? parseUrl(location.hash.replace(/^#/, '')) : parseUrl('')
+  const entry = findPage(target.route)
+  const url = entry ? '/' + entry.path + (target.search ? '?' + target.search : '') : ENTRY_ROUTE
+  if (!entry || entry.tabIndex !== null || url.startsWith(LOGIN_ROUTE) || entry === PAGES[0]) relaunch(url)
+  else relaunch(ENTRY_ROUTE, () => void push(url))
+}
