@@ -61,7 +61,7 @@ describe('app shell', () => {
     const app = await openApp(demo, {
       agree: true,
       clock: true,
-      storage: { token: 'not-a-session', ScopeCorpId: 'x', userInfo: '{"userId":"u"}', expires: String(Date.now()), userAccount: '13800138000' },
+      storage: { token: 'not-a-session', ScopeCorpId: 'x', userInfo: '{"userId":"u"}', expires: String(Date.now()), userAccount: '13800138000', userPwd: 'demo1234' },
     })
     await app.see('登录状态失效')
     expect(await app.route()).toBe('pages/index/index')
@@ -71,6 +71,10 @@ describe('app shell', () => {
     for (const k of ['token', 'cmdPwd', 'defaultOrg', 'ScopeCorpId', 'expires', 'userInfo']) expect(keys).not.toContain(k)
     expect(await app.storage('agree')).toBe('1')
     expect(await app.storage('userAccount')).toBe('13800138000')
+    // the remembered password survives, and only ever in its protected form
+    const userPwd = await app.storage('userPwd')
+    expect(userPwd).toBeTruthy()
+    expect(userPwd).not.toContain('demo1234')
     await app.close()
   })
 })
