@@ -70,7 +70,7 @@ export default defineConfig({
         start_url: '.',
         scope: '.',
         background_color: '#F8F8F8',
-        theme_color: '#0055FF',
+        theme_color: '#4874f9',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

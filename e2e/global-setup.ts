@@ -13,6 +13,8 @@ export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === 'auto' && existsSync(join(out, 'index.html')) && !newerSources(root, out)) return
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir'], {
     cwd: root,
+    // vitest sets NODE_ENV=test; the app under test must be the production build of the code
+    env: { ...process.env, NODE_ENV: 'production' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
 }

@@ -40,7 +40,7 @@ export interface OpenOptions {
   /** Let the service worker register (blocked by default so tests never see a stale shell). */
   serviceWorkers?: boolean
   /** Runs on the new page before the app is opened (set up routes, permissions). */
-  beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<unknown>
 }
 
 const root = resolve(import.meta.dirname, '..')

@@ -1,0 +1,108 @@
+import { onScopeDispose, ref } from 'vue'
+import { getSecurityCode } from '@/api/auth'
+import { isSuccess } from '@/api/client'
+import { clearRepeating, setRepeating } from '@/runtime/timers'
+import { toast } from '@/platform/feedback'
+import { hideKeyboard } from '@/platform/app-runtime'
+
+/** A mainland mobile number: 11 digits, "1" then 3 to 9. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+
+export const CODE_COLOR = '#0055FF'
+export const WAITING_COLOR = '#999999'
+/** Seconds shown by the countdown; the button works again one tick after it shows 1. */
+const COUNTDOWN_FROM = 60
+const TICK_MS = 1000
+/** After a refused request the button waits this long before it works again. */
+const RETRY_DELAY_MS = 1500
+
+/**
+ * The code button of the login page: checks the number, asks the back end for an SMS code and
+ * counts down before another code may be asked for. While a request or the countdown runs, taps
+ * do nothing.
+ */
+export function useCodeButton(phone: () => string) {
+  const text = ref('获取验证码')
+  const color = ref(CODE_COLOR)
+  const waiting = ref(false)
+
+  let countdown: ReturnType<typeof setRepeating> | undefined
+  let countdownStartedAt = 0
+  let retry: ReturnType<typeof setTimeout> | undefined
+  let disposed = false
+
+  function ready(label: string): void {
+    clearRepeating(countdown)
+    countdown = undefined
+    waiting.value = false
+    color.value = CODE_COLOR
+    text.value = label
+  }
+
+  function startCountdown(): void {
+    let counter = COUNTDOWN_FROM
+    text.value = `重新获取(${counter})`
+    countdownStartedAt = Date.now()
+    countdown = setRepeating(() => {
+      if (counter <= 0) {
+        ready('获取验证码')
+        return
+      }
+      text.value = `重新获取(${counter})`
+      counter--
+    }, TICK_MS)
+  }
+
+  /**
+   * A session end stops every repeating timer, also this countdown while the login page stays
+   * open; a countdown that should long have ended must not keep the button dead.
+   */
+  function countdownStopped(): boolean {
+    return countdown !== undefined && Date.now() - countdownStartedAt > (COUNTDOWN_FROM + 2) * TICK_MS
+  }
+
+  async function tap(): Promise<void> {
+    hideKeyboard()
+    if (waiting.value) {
+      if (!countdownStopped()) return
+      ready('获取验证码')
+    }
+    const number = phone()
+    if (!PHONE_PATTERN.test(number)) {
+      void toast({ title: '请填写正确手机号', icon: 'none' })
+      return
+    }
+    text.value = '发送中...'
+    color.value = WAITING_COLOR
+    waiting.value = true
+
+    const res = await getSecurityCode(number)
+    if (disposed) return
+    if (isSuccess(res)) {
+      await toast({ title: '验证码已发送', icon: 'none' }).catch(() => undefined)
+      if (!disposed) startCountdown()
+      return
+    }
+    // Refused, or no answer at all (no network, time-out): the button comes back either way.
+    const msg = res && 'data' in res ? messageOf(res.data) : ''
+    await toast({ title: msg || '验证码发送失败', icon: 'none' }).catch(() => undefined)
+    retry = setTimeout(() => {
+      retry = undefined
+      ready('重新获取')
+    }, RETRY_DELAY_MS)
+  }
+
+  onScopeDispose(() => {
+    disposed = true
+    clearRepeating(countdown)
+    if (retry !== undefined) clearTimeout(retry)
+  })
+
+  return { text, color, waiting, tap }
+}
+
+function messageOf(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return ''
+  const msg = (data as { msg?: unknown }).msg
+  return typeof msg === 'string' ? msg : ''
+}
