@@ -310,6 +310,8 @@ describe('requests', () => {
     ['an empty body', ''],
     ['a list', '[1,2]'],
     ['a record without code', '{"msg":"ok"}'],
+    ['null', 'null'],
+    ['a bare number', '200'],
   ])('a 2xx answer with %s is a failure, not a crash, and leaves a signed-in session alone', async (_case, body) => {
     store(SIGNED_IN)
     answerWith({ status: 200, body })
@@ -349,6 +351,57 @@ describe('requests', () => {
       config: { method: 'GET', params: { a: 'b' }, custom: { loading: true, cancelPrompt: false } },
     })
     expect(JSON.stringify(res)).not.toContain('tok') // the token is not handed around
+  })
+})
+
+describe('answers of an odd shape', () => {
+  it.each([
+    ['code as text, no data', { code: '200' }, true],
+    ['null fields', { code: 200, msg: null, data: null }, true],
+    ['code null', { code: null, data: [] }, false],
+    ['code as a record', { code: { value: 200 }, data: 1 }, false],
+  ])('%s: completes with the raw answer for the screen to test', async (_case, body, success) => {
+    store(SIGNED_IN)
+    answerWith(json(200, body))
+    const res = await client.get('/x')
+    expect(kind(res)).toBe('raw')
+    expect(isSuccess(res)).toBe(success)
+    expect(sessionState()).toBe('kept')
+  })
+
+  it('a request that cannot be written (not plain data) fails without going out or touching the session', async () => {
+    const circular: Record<string, unknown> = {}
+    circular.self = circular
+    // Signed out: a failure that was the back end's would end the session here.
+    store({ ScopeCorpId: 'c1', userInfo: '{}' })
+    answerWith(json(200, { code: 200 }))
+    const results = await Promise.all([
+      client.get('/x', { params: { filter: circular } }),
+      client.post('/x', { n: 1n }),
+    ])
+    expect(results.map(kind)).toEqual(['failure', 'failure'])
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(session.get('ScopeCorpId')).toBe('c1')
+    expect(relaunch).not.toHaveBeenCalled()
+  })
+
+  it('a code-401 answer ends the session even when the toast cannot be shown', async () => {
+    store(SIGNED_IN)
+    vi.mocked(feedback.toast).mockImplementationOnce(() => Promise.reject(new Error('no toast')))
+    answerWith(json(200, { code: 401 }))
+    expect(await client.get('/x')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(sessionState()).toBe('cleared')
+    expect(relaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('a relaunch that never reached the login page does not keep the page from relaunching again', async () => {
+    vi.mocked(relaunch).mockImplementation(() => Promise.resolve(false))
+    answerWith('network')
+    await client.get('/a')
+    await vi.advanceTimersByTimeAsync(0)
+    await client.get('/b')
+    expect(relaunch).toHaveBeenCalledTimes(2)
   })
 })
 

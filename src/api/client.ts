@@ -142,13 +142,31 @@ export class ApiClient {
     return this.request<T>('POST', path, body ?? {}, options)
   }
 
-  private async request<T>(method: 'GET' | 'POST', path: string, body: unknown, options: RequestOptions): Promise<ApiResult<T>> {
-    const custom = { loading: !!options.custom?.loading, cancelPrompt: !!options.custom?.cancelPrompt }
-    const params = options.params ?? {}
-    let url = joinUrl(this.base, path)
-    const query = toQuery(params)
-    if (query) url += (url.includes('?') ? '&' : '?') + query
-    const config: RequestConfig = { method, url, params, custom }
+  /**
+   * A call never rejects: a request that cannot even be written (a query or body that is not
+   * plain data) is a failure of the caller's own making, reported without touching the session.
+   */
+  private request<T>(method: 'GET' | 'POST', path: string, body: unknown, options: RequestOptions | undefined): Promise<ApiResult<T>> {
+    const custom = { loading: !!options?.custom?.loading, cancelPrompt: !!options?.custom?.cancelPrompt }
+    const params = options?.params ?? {}
+    const config: RequestConfig = { method, url: '', params, custom }
+    let payload: string | undefined
+    try {
+      config.url = joinUrl(this.base, String(path ?? ''))
+      const query = toQuery(params)
+      if (query) config.url += (config.url.includes('?') ? '&' : '?') + query
+      if (method === 'POST') payload = JSON.stringify(body)
+    } catch (err) {
+      return Promise.resolve({ failed: true, errMsg: `request:fail ${err instanceof Error ? err.message : 'invalid request'}`, config })
+    }
+    return this.send<T>(config, payload).catch((err: unknown): ApiFailure => {
+      feedback.hideLoading()
+      return { failed: true, errMsg: `request:fail ${err instanceof Error ? err.message : 'unexpected'}`, config }
+    })
+  }
+
+  private async send<T>(config: RequestConfig, payload: string | undefined): Promise<ApiResult<T>> {
+    const { method, url, custom } = config
 
     // A request from the login page (a sign-in) starts afresh: a later session end on the page
     // that relaunched before must relaunch again.
@@ -174,7 +192,7 @@ export class ApiClient {
       const res = await fetch(url, {
         method,
         headers,
-        body: method === 'POST' ? JSON.stringify(body) : undefined,
+        body: payload,
         signal: controller.signal,
       })
       status = res.status
@@ -206,20 +224,24 @@ export class ApiClient {
   private endSessionByExpiry(): void {
     session.clear()
     stopAllRepeating()
-    setTimeout(() => relaunch(LOGIN_URL, () => closeAdvertise()), EXPIRY_RELAUNCH_DELAY_MS)
+    setTimeout(() => void relaunch(LOGIN_URL, () => closeAdvertise()), EXPIRY_RELAUNCH_DELAY_MS)
   }
 
   private onAnswer<T>(res: RawResponse<T>): RawResponse<T> | undefined {
     feedback.hideLoading()
     if (!isCode(res.data.code, 401) || res.config.custom.cancelPrompt) return res
-    // Each such answer ends the session by itself; overlapping ones each do it again.
-    void feedback.toast({ title: '登录状态失效', icon: 'error', mask: true }).then(() => {
-      setTimeout(() => {
-        session.clear()
-        stopAllRepeating()
-        relaunch(LOGIN_URL)
-      }, INVALID_SESSION_DELAY_MS)
-    })
+    // Each such answer ends the session by itself; overlapping ones each do it again. A toast
+    // that cannot be shown must not keep the session from ending.
+    void Promise.resolve()
+      .then(() => feedback.toast({ title: '登录状态失效', icon: 'error', mask: true }))
+      .catch(() => undefined)
+      .then(() => {
+        setTimeout(() => {
+          session.clear()
+          stopAllRepeating()
+          void relaunch(LOGIN_URL)
+        }, INVALID_SESSION_DELAY_MS)
+      })
     return undefined
   }
 
@@ -237,9 +259,13 @@ export class ApiClient {
     // Overlapping failures of one page relaunch once; the rest complete with nothing.
     if (route === this.relaunchedFrom) return undefined
     this.relaunchedFrom = route
-    // Once the login page is up, a later session end on that page must relaunch again.
-    relaunch(LOGIN_URL, () => {
+    // Once the login page is up, a later session end on that page must relaunch again; so must
+    // one after a relaunch that never got there (the login page could not be downloaded).
+    const forget = () => {
       if (this.relaunchedFrom === route) this.relaunchedFrom = undefined
+    }
+    void Promise.resolve(relaunch(LOGIN_URL, forget)).then((opened) => {
+      if (opened === false) forget()
     })
     return failure
   }

@@ -6,7 +6,7 @@
  */
 export type AppEvent = 'agree' | 'reScan' | 'patrolRecord' | 'patrolInputNumer' | 'dealSuccess' | 'addElcSuccess'
 
-type Listener = () => void
+type Listener = () => unknown
 
 const listeners = new Map<AppEvent, Set<Listener>>()
 
@@ -27,7 +27,9 @@ function emit(name: AppEvent): void {
   // A listener may remove itself (or others) while the event is delivered.
   for (const fn of [...set]) {
     try {
-      fn()
+      const result = fn()
+      // An async listener that fails must not surface as an unhandled rejection either.
+      if (result instanceof Promise) result.catch((err: unknown) => console.error(err))
     } catch (err) {
       console.error(err)
     }

@@ -7,9 +7,24 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
  * refresh, one with a nested component that uses the hooks) and the login page. Every screen
  * writes its hooks into `log`.
  */
-const { log, quit } = vi.hoisted(() => ({ log: [] as string[], quit: vi.fn() }))
+const { log, quit, restart, statusBar, toast, failing } = vi.hoisted(() => ({
+  log: [] as string[],
+  quit: vi.fn(),
+  restart: vi.fn(),
+  statusBar: [] as string[],
+  toast: vi.fn(() => Promise.resolve()),
+  /** Routes whose screen cannot be downloaded right now. */
+  failing: new Set<string>(),
+}))
 
-vi.mock('@/platform/app-runtime', () => ({ quit }))
+vi.mock('@/platform/app-runtime', () => ({
+  quit,
+  restart,
+  // With the number of hooks run so far, to tell whether it came before the page's show hooks.
+  setStatusBarLight: () => statusBar.push(`light@${log.length}`),
+  setStatusBarDark: () => statusBar.push(`dark@${log.length}`),
+}))
+vi.mock('@/platform/feedback', () => ({ toast }))
 
 vi.mock('./pages', async () => {
   const { defineComponent, h } = await import('vue')
@@ -49,12 +64,15 @@ vi.mock('./pages', async () => {
     isQuit: false,
     group: 'g',
     subWindows: [],
-    load: async () => ({ default: screen(await import('./hooks'), path, path === 'a/two') }),
+    load: async () => {
+      if (failing.has(path)) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: screen(await import('./hooks'), path, path === 'a/two') }
+    },
     ...o,
   })
   const tab = (path: string, tabIndex: number) => entry(path, { tabIndex, isQuit: true, ownTitleBar: true })
   const PAGES = [
-    tab('pages/index/index', 0),
+    { ...tab('pages/index/index', 0), lightStatusBar: true },
     tab('pages/device/device', 1),
     tab('pages/risk/risk', 2),
     tab('pages/mine/mine', 3),
@@ -65,6 +83,7 @@ vi.mock('./pages', async () => {
   const TABS = PAGES.slice(0, 4).map((p) => ({ path: p.path, text: p.path, icon: '', selectedIcon: '' }))
   return {
     MAIN_GROUP: 'main',
+    DEFAULT_TITLE: '霁川智能',
     PAGES,
     TABS,
     PRELOAD: {},
@@ -99,8 +118,12 @@ const visibleScreen = () =>
 
 beforeEach(async () => {
   quit.mockReset()
+  restart.mockReset()
+  toast.mockClear()
+  failing.clear()
   await start()
   log.length = 0
+  statusBar.length = 0
 })
 afterEach(() => host.unmount())
 
@@ -273,5 +296,84 @@ describe('the address bar and the browser back button', () => {
     // Back again, now on the tab page: the app is left.
     window.dispatchEvent(new PopStateEvent('popstate', { state: { jc: 0 } }))
     expect(quit).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a screen that cannot be downloaded', () => {
+  it('leaves the current page in place with a message, and the next try opens it', async () => {
+    failing.add('a/one')
+    expect(await nav.push('/a/one')).toBe(false)
+    await flushPromises()
+    expect(nav.currentRoute()).toBe('pages/index/index')
+    expect(visibleScreen()).toEqual(['pages/index/index'])
+    expect(toast).toHaveBeenCalledWith({ title: '页面加载失败，请检查网络' })
+
+    failing.delete('a/one')
+    expect(await nav.push('/a/one')).toBe(true)
+    expect(nav.currentRoute()).toBe('a/one')
+  })
+
+  it('a relaunch that cannot load its target keeps what is open and reports it', async () => {
+    await nav.push('/a/one')
+    failing.add('pagesOther/login/login')
+    const complete = vi.fn()
+    expect(await nav.relaunch('/pagesOther/login/login', complete)).toBe(false)
+    expect(complete).not.toHaveBeenCalled()
+    expect(nav.currentRoute()).toBe('a/one')
+    expect(toast).toHaveBeenCalledTimes(1)
+  })
+
+  it('at start, keeps the splash until the first page opens, and offers a retry when it cannot', async () => {
+    host.unmount()
+    vi.resetModules()
+    history.replaceState(null, '', '#/')
+    failing.add('pages/index/index')
+    nav = await import('./navigation')
+    host = mount((await import('./PageHost.vue')).default)
+    expect(host.find('.splash').exists()).toBe(true)
+    await open(() => nav.bootRuntime())
+    expect(host.find('.splash').exists()).toBe(false)
+    expect(host.text()).toContain('页面加载失败，请检查网络')
+    expect(toast).not.toHaveBeenCalled()
+    await host.find('button').trigger('click')
+    expect(restart).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('address bar at start', () => {
+  it.each([
+    ['a broken escape and empty names', '#/a/one?floorId=%E0%A4%A&=x&&%', 'a/one', { floorId: '%E0%A4%A', '%': '' }],
+    ['a route that is not registered', '#/%%/nowhere?x=1', 'pages/index/index', {}],
+    ['a tab page with a query', '#/pages/risk/risk?tab=%ZZ', 'pages/risk/risk', { tab: '%ZZ' }],
+  ])('opens a usable page for %s', async (_case, hash, route, query) => {
+    host.unmount()
+    vi.resetModules()
+    history.replaceState(null, '', hash)
+    nav = await import('./navigation')
+    host = mount((await import('./PageHost.vue')).default)
+    log.length = 0
+    await open(() => nav.bootRuntime())
+    await flushPromises()
+    expect(nav.currentRoute()).toBe(route)
+    expect(visibleScreen()).toEqual([route])
+    expect(log).toContain(`${route}:load ${JSON.stringify(query)}`)
+  })
+})
+
+describe('window style', () => {
+  it('sets each page’s status-bar style before its show hooks, and the title of the window', async () => {
+    await nav.push('/a/one')
+    expect(log.slice(0, 3)).toEqual(['pages/index/index:hide', 'a/one:load {}', 'a/one:show'])
+    expect(statusBar).toEqual(['dark@2'])
+    expect(document.title).toBe('a/one')
+    log.length = 0
+    nav.back()
+    await flushPromises()
+    expect(log).toEqual(['a/one:unload', 'pages/index/index:show'])
+    expect(statusBar).toEqual(['dark@2', 'light@1'])
+    // The home tab draws its own bar and has no title: the window keeps the default one.
+    await open(() => nav.switchTab('/pages/device/device'))
+    nav.setTitle('')
+    expect(document.title).toBe('霁川智能')
   })
 })

@@ -1,9 +1,10 @@
-import { computed, markRaw, nextTick, shallowReactive, type App, type Component } from 'vue'
+import { computed, markRaw, nextTick, ref, shallowReactive, type App, type Component } from 'vue'
 import { APP_NAME } from '@/config'
-import { quit } from '@/platform/app-runtime'
+import { quit, restart, setStatusBarDark, setStatusBarLight } from '@/platform/app-runtime'
+import { toast } from '@/platform/feedback'
 import { stopAllRepeating } from './timers'
 import { callHooks, createPageContext, type PageContext, type PageQuery } from './hooks'
-import { findPage, PAGES, PRELOAD, TABS, type PageEntry } from './pages'
+import { DEFAULT_TITLE, findPage, PAGES, PRELOAD, TABS, type PageEntry } from './pages'
 
 /**
  * The page stack. Tab pages are built once and stay alive until a relaunch; pushed pages stay
@@ -57,6 +58,8 @@ export const livePages = computed<PageRecord[]>(() => [
 ])
 /** Position of a page in the stack (-1 for a built tab page that is not on it). */
 export const stackIndex = (p: PageRecord): number => stack.indexOf(p)
+/** The first page could not be loaded (no network at the very first start): the host offers a retry. */
+export const startFailed = ref(false)
 
 let nextId = 1
 /** Bumped by every relaunch, tab switch and quit: a push still loading from before them is dropped. */
@@ -110,6 +113,11 @@ function loadScreen(entry: PageEntry): Promise<Component> {
   return pending
 }
 
+/** A screen that cannot be downloaded leaves the current page in place and says why. */
+function loadFailed(): void {
+  if (topPage.value) void toast({ title: '页面加载失败，请检查网络' }).catch(() => undefined)
+}
+
 function preloadFor(entry: PageEntry): void {
   const group = PRELOAD[entry.path]
   if (!group) return
@@ -148,9 +156,16 @@ function sync(): void {
   }
   if (top && top.mounted && !top.visible) {
     top.visible = true
+    // The page's own status-bar style first, so that a show hook may still change it.
+    try {
+      if (top.entry.lightStatusBar) setStatusBarLight()
+      else setStatusBarDark()
+    } catch (err) {
+      console.error(err)
+    }
     callHooks(top.ctx, 'show')
   }
-  if (typeof document !== 'undefined') document.title = top?.title || APP_NAME
+  if (typeof document !== 'undefined') document.title = top?.title || DEFAULT_TITLE
   mirrorAddress()
 }
 
@@ -213,6 +228,7 @@ export async function push(url: string): Promise<boolean> {
   try {
     component = await loadScreen(entry)
   } catch {
+    if (at === epoch) loadFailed()
     return false
   }
   if (at !== epoch || quitted) return false
@@ -240,15 +256,22 @@ export function back(delta = 1): void {
   sync()
 }
 
-/** Closes every page, tab pages included, and opens the target as the only page. */
-export function relaunch(url: string, complete?: () => void): void {
-  void relaunchTo(url).then((ok) => {
-    if (!ok || typeof complete !== 'function') return
-    try {
-      complete()
-    } catch (err) {
-      console.error(err)
+/**
+ * Closes every page, tab pages included, and opens the target as the only page; `complete` runs
+ * once it has opened. Resolves whether it opened (callers may ignore it): false when the route is
+ * not registered, its screen cannot be downloaded (what is open then stays) or another
+ * navigation overtook it.
+ */
+export function relaunch(url: string, complete?: () => void): Promise<boolean> {
+  return relaunchTo(url).then((ok) => {
+    if (ok && typeof complete === 'function') {
+      try {
+        complete()
+      } catch (err) {
+        console.error(err)
+      }
     }
+    return ok
   })
 }
 
@@ -263,6 +286,7 @@ async function relaunchTo(url: string): Promise<boolean> {
     component = await loadScreen(entry)
   } catch {
     // Keep what is open rather than leave an empty screen.
+    if (at === epoch) loadFailed()
     return false
   }
   if (at !== epoch || quitted) return false
@@ -292,6 +316,7 @@ async function showTab(entry: PageEntry): Promise<PageRecord | undefined> {
     try {
       component = await loadScreen(entry)
     } catch {
+      if (at === epoch) loadFailed()
       return undefined
     }
     if (at !== epoch || quitted) return undefined
@@ -319,7 +344,7 @@ export function setTitle(title: string): void {
   const top = topPage.value
   if (!top) return
   top.title = String(title ?? '')
-  if (typeof document !== 'undefined') document.title = top.title || APP_NAME
+  if (typeof document !== 'undefined') document.title = top.title || DEFAULT_TITLE
 }
 
 export function tabDot(index: number, show: boolean): void {
@@ -349,7 +374,7 @@ export function refreshEnded(p: PageRecord): void {
 }
 
 export function jumpToLoginPage(): void {
-  relaunch(LOGIN_ROUTE)
+  void relaunch(LOGIN_ROUTE)
 }
 
 /** Route of the top page, without a leading slash. */
@@ -401,7 +426,11 @@ let position = 0
 
 function mirrorAddress(): void {
   if (!historyOn || quitted) return
-  history.replaceState({ jc: position }, '', hashOf(topPage.value))
+  try {
+    history.replaceState({ jc: position }, '', hashOf(topPage.value))
+  } catch {
+    // A browser that limits how often the address may change: the page stack is what counts.
+  }
 }
 
 function onPopState(e: PopStateEvent): void {
@@ -458,6 +487,16 @@ export function bootRuntime(app?: App): void {
   const target = typeof location !== 'undefined' ? parseUrl(location.hash.replace(/^#/, '')) : parseUrl('')
   const entry = findPage(target.route)
   const url = entry ? '/' + entry.path + (target.search ? '?' + target.search : '') : ENTRY_ROUTE
-  if (!entry || entry.tabIndex !== null || url.startsWith(LOGIN_ROUTE) || entry === PAGES[0]) relaunch(url)
-  else relaunch(ENTRY_ROUTE, () => void push(url))
+  const opened =
+    !entry || entry.tabIndex !== null || url.startsWith(LOGIN_ROUTE) || entry === PAGES[0]
+      ? relaunch(url)
+      : relaunch(ENTRY_ROUTE, () => void push(url))
+  void opened.then((ok) => {
+    if (!ok && !topPage.value && !quitted) startFailed.value = true
+  })
+}
+
+/** The retry that the host offers when the first page could not be loaded: start afresh. */
+export function retryStart(): void {
+  restart()
 }

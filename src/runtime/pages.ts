@@ -28,6 +28,8 @@ export interface PageEntry {
   ownTitleBar: boolean
   /** Overscroll bounce; off on every page of this app. */
   bounce: boolean
+  /** White status-bar text while the page is on top; every other page has black text. */
+  lightStatusBar: boolean
   /** 0-based index in the tab bar, or null for a page that is not a tab. */
   tabIndex: number | null
   /** The system back action on this page leaves the app instead of going back. */
@@ -43,9 +45,13 @@ interface EntryOptions {
   title?: string
   pullDownRefresh?: boolean
   ownTitleBar?: boolean
+  lightStatusBar?: boolean
   tabIndex?: number
   subWindows?: SubWindowEntry[]
 }
+
+/** Title of the window for a page that sets none (the pages that draw their own bar). */
+export const DEFAULT_TITLE = '霁川智能'
 
 /** Pages 1 to 14: loaded with the app; the login page also fetches them ahead of use. */
 export const MAIN_GROUP = 'main'
@@ -63,6 +69,7 @@ function page(path: string, load: ScreenLoader, o: EntryOptions = {}): PageEntry
     pullDownRefresh: o.pullDownRefresh ?? false,
     ownTitleBar: o.ownTitleBar ?? false,
     bounce: false,
+    lightStatusBar: o.lightStatusBar ?? false,
     tabIndex: isTab ? o.tabIndex! : null,
     isQuit: isTab,
     group: groupOf(path),
@@ -72,7 +79,7 @@ function page(path: string, load: ScreenLoader, o: EntryOptions = {}): PageEntry
 }
 
 export const PAGES: readonly PageEntry[] = [
-  page('pages/index/index', () => import('@/screens/pages/index/index.vue'), { pullDownRefresh: true, ownTitleBar: true, tabIndex: 0 }),
+  page('pages/index/index', () => import('@/screens/pages/index/index.vue'), { pullDownRefresh: true, ownTitleBar: true, lightStatusBar: true, tabIndex: 0 }),
   page('pages/device/device', () => import('@/screens/pages/device/device.vue'), {
     title: '设备',
     pullDownRefresh: true,
@@ -87,9 +94,9 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/patrol/patrolFail', () => import('@/screens/pages/patrol/patrolFail.vue'), { title: '扫码巡检' }),
   page('pages/patrol/patrolInputNumer', () => import('@/screens/pages/patrol/patrolInputNumer.vue'), { title: '编码巡检' }),
   page('pages/patrol/patrolScanPage', () => import('@/screens/pages/patrol/patrolScanPage.vue'), { title: '设备巡检' }),
-  page('pages/mine/mine', () => import('@/screens/pages/mine/mine.vue'), { title: '我的', ownTitleBar: true, tabIndex: 3 }),
+  page('pages/mine/mine', () => import('@/screens/pages/mine/mine.vue'), { title: '我的', ownTitleBar: true, lightStatusBar: true, tabIndex: 3 }),
   page('pages/advertise/advertise', () => import('@/screens/pages/advertise/advertise.vue'), { title: '广告详情' }),
-  page('pages/risk/risk', () => import('@/screens/pages/risk/risk.vue'), { ownTitleBar: true, tabIndex: 2 }),
+  page('pages/risk/risk', () => import('@/screens/pages/risk/risk.vue'), { ownTitleBar: true, lightStatusBar: true, tabIndex: 2 }),
   page('pages/riskassessment/riskassessment', () => import('@/screens/pages/riskassessment/riskassessment.vue'), { title: '风险评估' }),
   page('pages/riskassessment/riskassessmentDetail', () => import('@/screens/pages/riskassessment/riskassessmentDetail.vue'), { title: '详情' }),
   page('pagesOther/login/login', () => import('@/screens/pagesOther/login/login.vue'), { title: '登录', ownTitleBar: true }),

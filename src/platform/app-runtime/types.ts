@@ -11,5 +11,7 @@ export interface AppRuntime {
   openUrl(url: string): boolean
   /** Light status bar: white text and icons, for pages that draw a dark header under it. */
   setStatusBarLight(): void
+  /** Dark status bar: black text and icons, the style of every page under a white title bar. */
+  setStatusBarDark(): void
   hideKeyboard(): void
 }

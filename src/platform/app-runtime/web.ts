@@ -8,6 +8,18 @@ import type { AppRuntime, PlatformName } from './types'
 
 /** Colour behind the white status-bar text of the light style (the app's header blue). */
 export const LIGHT_STATUS_BAR_COLOUR = '#4874f9'
+/** Colour behind the black status-bar text of the dark style (the white title bar). */
+export const DARK_STATUS_BAR_COLOUR = '#ffffff'
+
+function setThemeColour(colour: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.appendChild(meta)
+  }
+  meta.content = colour
+}
 
 export function detectPlatform(userAgent: string, maxTouchPoints = 0): PlatformName {
   if (/android/i.test(userAgent)) return 'android'
@@ -49,13 +61,11 @@ export const webAppRuntime: AppRuntime = {
   setStatusBarLight() {
     // The browser draws its bar in the page's theme colour and picks a contrasting text colour;
     // a native shell sets the status bar's light style itself.
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
-    if (!meta) {
-      meta = document.createElement('meta')
-      meta.name = 'theme-color'
-      document.head.appendChild(meta)
-    }
-    meta.content = LIGHT_STATUS_BAR_COLOUR
+    setThemeColour(LIGHT_STATUS_BAR_COLOUR)
+  },
+
+  setStatusBarDark() {
+    setThemeColour(DARK_STATUS_BAR_COLOUR)
   },
 
   hideKeyboard() {

@@ -1,0 +1,154 @@
+/**
+ * Device tree benchmark (`npm run bench`, after the production build): in Chromium with the CPU
+ * slowed down four times, opens the tree of the large floor, ticks select-all and a single
+ * breaker, and prints how long each took until the change was on screen.
+ *
+ *   tree       from the end of the tree answer to the first frame that shows the groups, the
+ *              tree opened from its card on the device tab
+ *   select-all from the tap to the frame that shows every box ticked (and again unticked)
+ *   tick       from the tap on one breaker of an expanded group to the frame that shows it
+ *
+ * Targets: tree ≤ 300 ms, select-all and a tick ≤ 50 ms each. Prints the median of several runs.
+ */
+import { chromium, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { buildApp } from '../server/app'
+import { DEMO_PASSWORD, DEMO_PHONE, LARGE_FLOOR_ID } from '../server/seed'
+
+const RUNS = 5
+const CPU_SLOWDOWN = 4
+const root = resolve(import.meta.dirname, '..')
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+/** In the page: resolves with the time of the first frame painted after the current task. */
+const NEXT_FRAME = `() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))`
+
+/** Installed before the app loads: notes when the tree answer ended and when the groups showed. */
+function watchTree(): void {
+  const w = window as unknown as { __bench: { answerEnd?: number; inserted?: number; drawn?: number; groups?: number } }
+  w.__bench = {}
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name.includes('GetEquipTreeByFloorId')) w.__bench.answerEnd = (e as PerformanceResourceTiming).responseEnd
+    }
+  }).observe({ type: 'resource', buffered: true })
+  const mo = new MutationObserver(() => {
+    const n = document.querySelectorAll('.tree-group').length
+    if (n > 0 && w.__bench.inserted === undefined) {
+      w.__bench.groups = n
+      w.__bench.inserted = performance.now()
+      // the frame in which the groups are painted
+      requestAnimationFrame(() => setTimeout(() => (w.__bench.drawn = performance.now()), 0))
+    }
+  })
+  document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
+}
+
+async function timeTap(page: Page, selector: string, check: string): Promise<number> {
+  return page.evaluate(
+    async ([sel, chk, nextFrame]) => {
+      const frame = (0, eval)(nextFrame) as () => Promise<number>
+      const el = document.querySelector(sel) as HTMLElement | null
+      if (!el) throw new Error(`nothing at ${sel}`)
+      const t0 = performance.now()
+      el.click()
+      const t1 = await frame()
+      if (!(0, eval)(chk)) throw new Error(`the change did not show: ${chk}`)
+      return t1 - t0
+    },
+    [selector, check, NEXT_FRAME] as const,
+  )
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const ms = (x: number) => `${x.toFixed(1)} ms`
+
+async function main(): Promise<void> {
+  const distDir = resolve(root, 'dist')
+  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('no production build: run `npm run build` first')
+  const built = await buildApp({ distDir })
+  await built.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = built.app.server.address()
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+
+  const res = await fetch(`${url}/fireapi/api/app/AppAuth/GetLoginUser`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ScopeCorpId: '' },
+    body: JSON.stringify({ ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd: DEMO_PASSWORD, Cid: '' }),
+  })
+  const user = ((await res.json()) as { data: Record<string, unknown> }).data
+  const storage = { agree: '1', token: String(user.token), ScopeCorpId: String(user.corpId), userInfo: JSON.stringify(user) }
+
+  const largeFloorName = built.db.floors.find((f) => f.floorId === LARGE_FLOOR_ID)?.floorName ?? ''
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless', '--disable-gpu'] })
+  const results = { tree: [] as number[], treeScript: [] as number[], selectAll: [] as number[], unselectAll: [] as number[], tick: [] as number[] }
+  let groups = 0
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, storage)
+      await context.addInitScript(watchTree)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+      // as a user does: from the device tab, once it has settled, a tap on the large floor's card
+      await page.goto(`${url}/#/pages/device/device`)
+      const card = page.locator('.floor-card', { hasText: largeFloorName })
+      await card.waitFor()
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1000)
+      await card.click()
+      await page.waitForFunction(() => (window as unknown as { __bench: { drawn?: number; answerEnd?: number } }).__bench.drawn !== undefined, null, { timeout: 60000 })
+      const t = await page.evaluate(() => (window as unknown as { __bench: { drawn: number; inserted: number; answerEnd: number } }).__bench)
+      results.tree.push(t.drawn - t.answerEnd)
+      results.treeScript.push(t.inserted - t.answerEnd)
+
+      const all = '.device-list__footer .van-checkbox'
+      results.selectAll.push(await timeTap(page, all, `document.querySelectorAll('.tree-group__box.tree-tick--on').length > 0 && !!document.querySelector('${all} .van-checkbox__icon--checked')`))
+      results.unselectAll.push(await timeTap(page, all, `document.querySelectorAll('.tree-group__box.tree-tick--on').length === 0`))
+
+      // open the first group and tick its first switchable breaker
+      await page.locator('.tree-group__arrow').first().click()
+      await page.locator('.tree-row').first().waitFor()
+      groups = await page.evaluate(() => document.querySelectorAll('.tree-group').length)
+      const row = '.tree-group:first-child .tree-row .tree-tick:not(.tree-tick--disabled)'
+      results.tick.push(await timeTap(page, row, `!!document.querySelector('.tree-group:first-child .tree-row .tree-tick--on')`))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await built.app.close()
+  }
+
+  const floorDevices = built.db.devices.filter((d) => d.floorId === LARGE_FLOOR_ID).length
+  console.log(`Device tree of floor ${LARGE_FLOOR_ID}: ${floorDevices} devices in ${groups} groups, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs`)
+  console.log(`  tree drawn after the answer  ${ms(median(results.tree))}   (target ≤ 300 ms)`)
+  console.log(`    of which until in the page   ${ms(median(results.treeScript))}`)
+  console.log(`  select-all                   ${ms(median(results.selectAll))}   (target ≤ 50 ms)`)
+  console.log(`  select-all off               ${ms(median(results.unselectAll))}`)
+  console.log(`  single tick                  ${ms(median(results.tick))}   (target ≤ 50 ms)`)
+  console.log(`  all runs: ${JSON.stringify(Object.fromEntries(Object.entries(results).map(([k, v]) => [k, v.map((x) => Math.round(x))])))}`)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

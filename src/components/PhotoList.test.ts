@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import PhotoList from './PhotoList.vue'
+
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/stores/session', () => ({ session: { get: (key: string) => (key === 'token' ? 'tok-at-create' : '') } }))
+
+const LIMIT = 5242880
+
+type Answer = { status?: number; body: unknown } | 'network'
+
+/** A fetch stand-in that answers the uploads in order and records what was sent. */
+function stubUploads(answers: Answer[]) {
+  const sent: { url: string; headers: Record<string, string>; file: File }[] = []
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+    const form = init.body as FormData
+    sent.push({ url, headers: init.headers as Record<string, string>, file: form.get('file') as File })
+    const answer = answers.shift() ?? 'network'
+    if (answer === 'network') throw new TypeError('Failed to fetch')
+    return new Response(JSON.stringify(answer.body), { status: answer.status ?? 200 })
+  }))
+  return sent
+}
+
+function picture(name: string, size = 10): File {
+  return new File([new Uint8Array(size)], name, { type: 'image/png' })
+}
+
+async function pick(wrapper: ReturnType<typeof mount>, files: File[]) {
+  const input = wrapper.find('input[type=file]')
+  Object.defineProperty(input.element, 'files', { value: files, configurable: true })
+  await input.trigger('change')
+  // reading the files and the uploads settle over a few turns
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+const stored = (path: string) => ({ body: { code: 200, msg: '', data: [path] } })
+
+describe('PhotoList', () => {
+  beforeEach(() => {
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => {} }))
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('keeps the first and third of three when the second is refused, in list order', async () => {
+    const sent = stubUploads([stored('/upload/a.png'), { body: { code: 500, msg: '不是图片' } }, stored('/upload/c.png')])
+    const wrapper = mount(PhotoList)
+    await pick(wrapper, [picture('a.png'), picture('b.png'), picture('c.png')])
+
+    expect(sent.map((s) => s.file.name)).toEqual(['a.png', 'b.png', 'c.png'])
+    const vm = wrapper.vm as unknown as { paths: string[]; list: { file?: File }[] }
+    expect(vm.paths).toEqual(['/upload/a.png', '/upload/c.png'])
+    expect(vm.list.map((e) => e.file?.name)).toEqual(['a.png', 'c.png'])
+    const changes = wrapper.emitted('change') as string[][][]
+    expect(changes.at(-1)?.[0]).toEqual(['/upload/a.png', '/upload/c.png'])
+    expect(wrapper.emitted('fail')?.[0]).toEqual([1, '不是图片'])
+  })
+
+  it.each([
+    ['an HTML error page', { status: 502, body: '<html>' }],
+    ['a network failure', 'network'],
+  ] as const)('takes the picture out after %s', async (_, answer) => {
+    stubUploads([answer as Answer])
+    const wrapper = mount(PhotoList)
+    await pick(wrapper, [picture('a.png')])
+    const vm = wrapper.vm as unknown as { paths: string[]; list: unknown[] }
+    expect(vm.list).toHaveLength(0)
+    expect(vm.paths).toEqual([])
+  })
+
+  it.each([
+    [LIMIT, 1],
+    [LIMIT + 1, 0],
+  ])('a picture of %i bytes is uploaded %i times', async (size, uploads) => {
+    const sent = stubUploads([stored('/upload/a.png')])
+    const wrapper = mount(PhotoList)
+    await pick(wrapper, [picture('a.png', size)])
+    expect(sent).toHaveLength(uploads)
+    expect((wrapper.vm as unknown as { list: unknown[] }).list).toHaveLength(uploads)
+  })
+
+  it('posts to the upload address with the token read at creation and no scope header', async () => {
+    const sent = stubUploads([stored('/upload/a.png')])
+    const wrapper = mount(PhotoList, { props: { params: { userId: 'u1', fileType: 'avatar' } } })
+    await pick(wrapper, [picture('a.png')])
+    expect(sent[0].url).toMatch(/\/fireapi\/api\/app\/AppSys\/UploadImgFile\?userId=u1&fileType=avatar$/)
+    expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok-at-create' })
+  })
+
+  it('refuses a tenth picture', async () => {
+    const sent = stubUploads(Array.from({ length: 10 }, (_, i) => stored(`/upload/${i}.png`)))
+    const wrapper = mount(PhotoList)
+    await pick(wrapper, Array.from({ length: 9 }, (_, i) => picture(`${i}.png`)))
+    expect(sent).toHaveLength(9)
+    // the picker is out of sight, and a tenth picture that still arrives is not taken
+    expect(wrapper.find('.van-uploader__upload').attributes('style')).toContain('display: none')
+    await pick(wrapper, [picture('9.png')])
+    expect(sent).toHaveLength(9)
+    const vm = wrapper.vm as unknown as { paths: string[] }
+    expect(vm.paths).toHaveLength(9)
+
+    // ten picked at once: only nine are taken
+    const other = mount(PhotoList)
+    const more = stubUploads(Array.from({ length: 10 }, (_, i) => stored(`/upload/${i}.png`)))
+    await pick(other, Array.from({ length: 10 }, (_, i) => picture(`${i}.png`)))
+    expect(more).toHaveLength(9)
+  })
+})
