@@ -77,4 +77,62 @@ describe('app shell', () => {
     expect(userPwd).not.toContain('demo1234')
     await app.close()
   })
+
+  it.each([
+    ['a broken escape in the query', '/mine/about/about?id=%E0%A4%A&%=&&=x', 'mine/about/about', '关于'],
+    ['a route that is not registered', '/%%/nowhere?x=%', 'pages/index/index', '首页'],
+    ['a tab page with an odd query', '/pages/mine/mine?__proto__=1&toString=x', 'pages/mine/mine', '我的'],
+  ])('opens a usable page when the address holds %s', async (_case, path, route, text) => {
+    const app = await openApp(demo, { signedIn: true, path })
+    await app.waitRoute(route)
+    await app.see(text)
+    await app.close()
+  })
+
+  it('offers a retry when the first page cannot be downloaded, and opens the home tab once it can', async () => {
+    const app = await openApp(demo, {
+      signedIn: true,
+      beforeOpen: (page) => page.route('**/assets/main-*.js', (r) => r.abort('internetdisconnected')),
+    })
+    await app.see('页面加载失败，请检查网络')
+    await app.page.unroute('**/assets/main-*.js')
+    await app.tap('重新加载')
+    await app.waitRoute('pages/index/index')
+    await app.see('首页')
+    await app.close()
+  })
+
+  it('stays on the page, with a message, when the next page cannot be downloaded', async () => {
+    const app = await openApp(demo, { signedIn: true })
+    await app.waitRoute('pages/index/index')
+    await app.page.route('**/assets/mine-*.js', (r) => r.abort('internetdisconnected'))
+    await app.nav('push', '/mine/about/about')
+    expect(await app.toast()).toBe('页面加载失败，请检查网络')
+    expect(await app.route()).toBe('pages/index/index')
+    await app.tap('我的')
+    await app.waitRoute('pages/mine/mine')
+    // back on the network, the same page opens at the next try
+    await app.page.unroute('**/assets/mine-*.js')
+    await app.nav('push', '/mine/about/about')
+    await app.waitRoute('mine/about/about')
+    await app.close()
+  })
+
+  it.each([
+    ['an HTML error page', 502, 'text/html', '<html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['an empty body', 200, 'application/json', ''],
+    ['an envelope without data and a code as text', 200, 'application/json', '{"code":"200","msg":null}'],
+  ])('keeps the app usable and the session in place on %s', async (_case, status, contentType, body) => {
+    const app = await openApp(demo, {
+      signedIn: true,
+      beforeOpen: (page) => page.route('**/fireapi/api/app/**', (r) => r.fulfill({ status, contentType, body })),
+    })
+    await app.waitRoute('pages/index/index')
+    await app.tap('设备')
+    await app.waitRoute('pages/device/device')
+    await app.tap('首页')
+    await app.waitRoute('pages/index/index')
+    expect(await app.storage('token')).toBeTruthy()
+    await app.close()
+  })
 })

@@ -158,7 +158,10 @@ describe('failure handling', () => {
 
   it('an expired sign-in still sends its request with the token, and the version check runs once the login page is up', async () => {
     store({ ...SIGNED_IN, expires: NOW - DAY30 - 1 })
-    vi.mocked(relaunch).mockImplementation((_url: string, complete?: () => void) => complete?.())
+    vi.mocked(relaunch).mockImplementation((_url: string, complete?: () => void) => {
+      complete?.()
+      return Promise.resolve(true)
+    })
     answerWith(json(200, { code: 200 }))
     await client.get('/x')
     expect(sentHeaders().Authorization).toBe('Bearer tok')
@@ -191,6 +194,7 @@ describe('failure handling', () => {
     vi.mocked(relaunch).mockImplementation((_url: string, complete?: () => void) => {
       rt.route = 'pagesOther/login/login'
       if (reportsOpen) complete?.()
+      return Promise.resolve(true)
     })
     answerWith('network')
     await client.get('/a')

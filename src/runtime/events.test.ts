@@ -23,17 +23,27 @@ describe('app-wide events', () => {
     events.off('addElcSuccess', other)
   })
 
-  it('carries no data, and a failing listener keeps the others from nothing', () => {
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('boom')
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('boom'))],
+  ])('carries no data, and a listener that %s keeps the others from nothing', async (_case, failing) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
     const after = vi.fn()
-    const failing = () => {
-      throw new Error('boom')
-    }
     events.on('agree', failing)
     events.on('agree', after)
     expect(() => events.emit('agree')).not.toThrow()
     expect(after).toHaveBeenCalledWith()
+    await new Promise((r) => setTimeout(r, 0))
     expect(error).toHaveBeenCalled()
+    expect(unhandled).not.toHaveBeenCalled()
+    process.off('unhandledRejection', unhandled)
     events.off('agree', failing)
     events.off('agree', after)
   })

@@ -377,3 +377,29 @@ describe('window style', () => {
     expect(document.title).toBe('霁川智能')
   })
 })
+
+describe('tab bar', () => {
+  it('stands under the tab pages only, marks the shown tab and carries a red dot by index', async () => {
+    const bar = mount((await import('./TabBar.vue')).default)
+    const selected = () => bar.findAll('.tab-bar__item').map((b) => b.attributes('aria-selected'))
+    expect(selected()).toEqual(['true', 'false', 'false', 'false'])
+
+    nav.tabDot(2, true)
+    nav.tabDot(9, true)
+    await flushPromises()
+    expect(bar.findAll('.tab-bar__item').map((b) => b.find('[data-dot]').exists())).toEqual([false, false, true, false])
+
+    await bar.findAll('.tab-bar__item')[3].trigger('click')
+    await flushPromises()
+    expect(nav.currentRoute()).toBe('pages/mine/mine')
+    expect(selected()).toEqual(['false', 'false', 'false', 'true'])
+
+    await nav.push('/a/one')
+    expect(bar.find('.tab-bar').exists()).toBe(false)
+    nav.tabDot(2, false)
+    nav.back()
+    await flushPromises()
+    expect(bar.findAll('[data-dot]')).toHaveLength(0)
+    bar.unmount()
+  })
+})

@@ -68,3 +68,16 @@ describe('session store', () => {
     expect(seen).toEqual(['{"phone":"138"}'])
   })
 })
+
+describe('values from a back-end answer of an odd shape', () => {
+  it.each([
+    ['token', undefined, ''],
+    ['ScopeCorpId', null, ''],
+    ['cmdPwd', null, ''],
+    ['ScopeCorpId', 12, '12'],
+  ])('%s set to %s reads as %j', async (key, value, expected) => {
+    const { session } = await start()
+    session.set(key as never, value as never)
+    expect(session.get(key as never)).toBe(expected)
+  })
+})

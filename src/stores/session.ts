@@ -69,7 +69,9 @@ export const session = {
   },
 
   set(key: SessionKey, value: string | number): void {
-    let text = String(value)
+    // A field missing from a back-end answer is stored as the empty text, never as "undefined"
+    // or "null" (a token of "null" would count as signed in).
+    let text = value === undefined || value === null ? '' : String(value)
     if (key === 'userInfo') text = withoutSecrets(text)
     store(key).set(key, text)
   },

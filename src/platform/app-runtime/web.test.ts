@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/runtime', () => ({ quitApp: vi.fn() }))
 
 import { quitApp } from '@/runtime'
-import { LIGHT_STATUS_BAR_COLOUR, detectPlatform, webAppRuntime as rt } from './web'
+import { DARK_STATUS_BAR_COLOUR, LIGHT_STATUS_BAR_COLOUR, detectPlatform, webAppRuntime as rt } from './web'
 
 describe('app runtime on the web', () => {
   it.each([
@@ -25,11 +25,13 @@ describe('app runtime on the web', () => {
     expect(open).toHaveBeenCalledTimes(1)
   })
 
-  it('sets the light status bar colour, hides the keyboard and leaves through the page runtime', () => {
+  it('sets the light and dark status bar colours, hides the keyboard and leaves through the page runtime', () => {
     rt.setStatusBarLight()
     rt.setStatusBarLight()
-    const metas = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')
-    expect([...metas].map((m) => m.content)).toEqual([LIGHT_STATUS_BAR_COLOUR])
+    const metas = () => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content)
+    expect(metas()).toEqual([LIGHT_STATUS_BAR_COLOUR])
+    rt.setStatusBarDark()
+    expect(metas()).toEqual([DARK_STATUS_BAR_COLOUR])
 
     const input = document.createElement('input')
     document.body.appendChild(input)
