@@ -84,6 +84,8 @@ describe('temp-site: update', () => {
     expect(visibleText(w)).toContain('发现新版本')
     expect(visibleText(w)).toContain('V 1.4.5')
     expect(w.find('.temp-site__logo').attributes('src')).toBe(`${DOMAIN_URL}/api/img/logo.png`)
+    // the fixed text is for a record without a note, not for the moment the note is cleaned
+    expect(visibleText(w)).not.toContain('新版本上线了，请下载！')
     await vi.waitFor(() => expect(w.find('.temp-site__note').text()).toBe('修复问题'))
     w.unmount()
   })

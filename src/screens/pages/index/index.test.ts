@@ -143,17 +143,25 @@ describe('board refresh', () => {
     expect(w.text()).toContain('87.3%')
   })
 
-  it('keeps the reset values when the board is refused, and survives a board that is not a record', async () => {
-    api.getDataBoard.mockResolvedValueOnce(refused)
+  const counts = (w: ReturnType<typeof mountHome>) => w.findAll('.data-item__count').map((c) => c.text())
+
+  it.each([
+    ['refused', refused],
+    ['not a record', ok('<html>busy</html>')],
+    ['a list', ok([board()])],
+    ['no answer', { failed: true, errMsg: 'request:fail timeout', config: {} } as never],
+  ])('a board that is %s shows the reset figures, also after a good one', async (_case, bad) => {
     const w = mountHome()
     callHooks(page, 'show')
     await flushPromises()
-    expect(w.text()).toContain('报警预警')
-    expect(w.findAll('.data-item__count').map((c) => c.text()).slice(0, 4)).toEqual(['0', '0', '0/0', '0'])
-    api.getDataBoard.mockResolvedValueOnce(ok('<html>busy</html>'))
+    expect(counts(w)).toEqual(['2', '0', '0/0', '0', '12', '4', '0', '75.0%', '87.3%'])
+
+    api.getDataBoard.mockResolvedValueOnce(bad)
     callHooks(page, 'show')
     await flushPromises()
-    expect(w.findAll('.data-item__count')[0].text()).toBe('0')
+    expect(w.text()).toContain('报警预警')
+    // alarm tiles, energy (not reset), devices: no figure of the earlier answer is left standing
+    expect(counts(w)).toEqual(['0', '0', '0/0', '0', '12', '0', '0', '0.0%', '0.0%'])
   })
 
   it('drops the answers of a refresh that a newer one replaced', async () => {

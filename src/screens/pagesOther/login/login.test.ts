@@ -107,7 +107,7 @@ describe('login page: signing in', () => {
   it.each([
     ['the back end\'s msg', answer(500, null, '密码错误'), '密码错误'],
     ['"登录异常" without a msg', answer(401, null), '登录异常'],
-    ['"登录异常" for a success without a record', answer(200, 'ok'), '登录异常'],
+    ['"登录异常" for a success without a record', answer(200, 'ok', '登录成功'), '登录异常'],
     ['"登录异常" without an answer', { failed: true, errMsg: 'request:fail', config: {} }, '登录异常'],
   ])('a refused sign-in shows %s and stores nothing', async (_case, res, text) => {
     getLoginUser.mockResolvedValue(res)

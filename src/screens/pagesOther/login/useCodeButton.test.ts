@@ -76,16 +76,19 @@ describe('code button: a sent code', () => {
     expect(state()).toEqual({ text: '获取验证码', color: '#0055FF', waiting: false })
   })
 
-  it('does not stay dead when a session end stopped the countdown', async () => {
+  it('comes back by itself when a session end stopped the countdown', async () => {
     getSecurityCode.mockResolvedValue(answer(200))
     await button.tap()
     await vi.advanceTimersByTimeAsync(5000)
     stopAllRepeating()
     await vi.advanceTimersByTimeAsync(30000)
+    // still within the 60 s: no second code yet
     await button.tap()
     expect(getSecurityCode).toHaveBeenCalledTimes(1)
+    expect(button.waiting.value).toBe(true)
 
-    await vi.advanceTimersByTimeAsync(30000)
+    await vi.advanceTimersByTimeAsync(27000)
+    expect(state()).toEqual({ text: '获取验证码', color: '#0055FF', waiting: false })
     await button.tap()
     expect(getSecurityCode).toHaveBeenCalledTimes(2)
   })

@@ -28,12 +28,15 @@ export function useCodeButton(phone: () => string) {
 
   let countdown: ReturnType<typeof setRepeating> | undefined
   let countdownStartedAt = 0
+  let countdownDeadline: ReturnType<typeof setTimeout> | undefined
   let retry: ReturnType<typeof setTimeout> | undefined
   let disposed = false
 
   function ready(label: string): void {
     clearRepeating(countdown)
     countdown = undefined
+    if (countdownDeadline !== undefined) clearTimeout(countdownDeadline)
+    countdownDeadline = undefined
     waiting.value = false
     color.value = CODE_COLOR
     text.value = label
@@ -43,7 +46,7 @@ export function useCodeButton(phone: () => string) {
     let counter = COUNTDOWN_FROM
     text.value = `重新获取(${counter})`
     countdownStartedAt = Date.now()
-    countdown = setRepeating(() => {
+    const id = setRepeating(() => {
       if (counter <= 0) {
         ready('获取验证码')
         return
@@ -51,12 +54,17 @@ export function useCodeButton(phone: () => string) {
       text.value = `重新获取(${counter})`
       counter--
     }, TICK_MS)
+    countdown = id
+    // A session end stops every repeating timer, also this countdown while the login page stays
+    // open. A one-shot delay is not stopped by it: when the countdown should have ended and has
+    // not, the button comes back by itself instead of staying grey on a frozen number.
+    countdownDeadline = setTimeout(() => {
+      countdownDeadline = undefined
+      if (countdown === id) ready('获取验证码')
+    }, (COUNTDOWN_FROM + 2) * TICK_MS)
   }
 
-  /**
-   * A session end stops every repeating timer, also this countdown while the login page stays
-   * open; a countdown that should long have ended must not keep the button dead.
-   */
+  /** The same check at a tap, for a deadline that a sleeping phone let slip. */
   function countdownStopped(): boolean {
     return countdown !== undefined && Date.now() - countdownStartedAt > (COUNTDOWN_FROM + 2) * TICK_MS
   }
@@ -95,6 +103,7 @@ export function useCodeButton(phone: () => string) {
   onScopeDispose(() => {
     disposed = true
     clearRepeating(countdown)
+    if (countdownDeadline !== undefined) clearTimeout(countdownDeadline)
     if (retry !== undefined) clearTimeout(retry)
   })
 
