@@ -15,6 +15,12 @@ describe('SetBrekerCmd', () => {
     ["another organisation's breaker", { BreakerIds: [...switchable, 'B3001'] }, '设备 B3001 不存在或不属于当前机构'],
     ['an unknown id', { BreakerIds: ['B1001', 'NOPE'] }, '设备 NOPE 不存在'],
     ['a gateway', { BreakerIds: ['B1001', 'G1001'] }, '1号智能网关 不是断路器'],
+    ['a breaker named twice', { BreakerIds: ['B1001', 'B1002', 'B1001'] }, '断路器编号重复'],
+    ['an empty list', { BreakerIds: [] }, '参数错误'],
+    ['the password as a number', { SecurityCode: 123 }, '参数错误'],
+    ['an id as a number', { BreakerIds: ['B1001', 1002] }, '参数错误'],
+    ['no command', { cmd: undefined }, '参数错误'],
+    ['an unknown command', { cmd: 'TOGGLE' }, '参数错误'],
   ])('refuses the whole command for %s: nothing is switched', async (_c, change, msg) => {
     const d = await testDemo()
     const before = d.db.devices.map((x) => x.bkClose)

@@ -165,6 +165,10 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
     async (req) => {
       const { user, corp } = scopeOf(req)
       const { cmd, SecurityCode } = req.body
+      // a list naming a breaker twice is not what the user ticked: refuse it rather than guess
+      if (new Set(req.body.BreakerIds).size !== req.body.BreakerIds.length) {
+        return fail(400, '断路器编号重复，未执行任何操作')
+      }
       const now = ctx.now()
       const lock = db.cmdPwdFailures.get(user.userId)
       if (lock && lock.lockedUntil > now) {
@@ -186,9 +190,8 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       }
       db.cmdPwdFailures.delete(user.userId)
       // every breaker is checked before any is switched: the command is all or nothing
-      const ids = [...new Set(req.body.BreakerIds)]
       const targets: Device[] = []
-      for (const id of ids) {
+      for (const id of req.body.BreakerIds) {
         const d = db.devices.find((x) => x.id === id && x.corpId === corp.corpId)
         if (!d) return fail(400, `设备 ${id} 不存在或不属于当前机构，未执行任何操作`)
         if (d.eqType !== 'BREAKER') return fail(400, `${d.eqName} 不是断路器，未执行任何操作`)

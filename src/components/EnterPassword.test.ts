@@ -70,4 +70,15 @@ describe('EnterPassword', () => {
     expect(wrapper.emitted('submit-pwd')).toBeUndefined()
     wrapper.unmount()
   })
+
+  it('answers a prompt closed by other means as a cancel, once', async () => {
+    const { wrapper, vm, open, keys } = await setup()
+    await open()
+    await keys('0123')
+    vm.show = false
+    await flushPromises()
+    expect(wrapper.emitted('cancel')).toEqual([[]])
+    expect(wrapper.emitted('submit-pwd')).toBeUndefined()
+    wrapper.unmount()
+  })
 })

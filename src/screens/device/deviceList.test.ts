@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Picker } from 'vant'
+import { callHooks, createPageContext, PAGE_KEY, type PageContext } from '@/runtime/hooks'
+import * as runtime from '@/runtime'
+import * as device from '@/api/device'
+import { toast } from '@/platform/feedback'
+import EnterPassword from '@/components/EnterPassword.vue'
+import DeviceFilter from './components/device-filter.vue'
+import DeviceList from './deviceList.vue'
+
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime')>()),
+  push: vi.fn(async () => true),
+  back: vi.fn(),
+}))
+vi.mock('@/api/device', () => ({
+  getSysCorpOfFoorItems: vi.fn(),
+  getEquipTypes: vi.fn(),
+  getEquipTreeByFloorId: vi.fn(),
+  setBrekerCmd: vi.fn(),
+}))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
+
+// Answers are built loosely on purpose: the screen must cope with any shape.
+const answer = (data: unknown, code: unknown = 200, msg = '') => ({ data: { code, msg, data }, statusCode: 200, header: {}, config: {} }) as never
+const refused = (msg: string) => answer(null, 500, msg)
+const htmlPage = { failed: true, statusCode: 502, errMsg: 'request:fail status 502', data: undefined, config: {} } as never
+
+const dev = (id: string, name: string, eqType: string, realState: number, bkClose = 0) => ({
+  id, name, eqType, realState, realStateZh: ['在线', '离线', '活跃'][realState], bkClose, eqCode: `NO-${id}`, connStateTime: '2024-05-01 10:00', installLocation: '一层',
+})
+/** g1: two switchable breakers, a gateway and an offline breaker; g2: one active breaker; g3: offline only. */
+const TREE = [
+  { ...dev('g1', '1号网关', 'GATEWAY', 0), children: [dev('A', '回路A', 'BREAKER', 0, 1), dev('gw', '子网关', 'GATEWAY', 0), dev('off', '回路离线', 'BREAKER', 1), dev('B', '回路B', 'BREAKER', 0)] },
+  { ...dev('g2', '2号网关', 'GATEWAY', 0), children: [dev('C', '回路C', 'BREAKER', 2)] },
+  { ...dev('g3', '3号网关', 'GATEWAY', 0), children: [dev('off2', '回路离线2', 'BREAKER', 1)] },
+]
+const FLOORS = { floors: [{ floorId: '101', floorName: '综合楼 1F' }, { floorId: '102', floorName: '综合楼 2F' }] }
+
+const api = vi.mocked(device)
+let page: PageContext
+let wrapper: ReturnType<typeof mount> | undefined
+
+async function open(floorId = '101') {
+  page = createPageContext('device/deviceList', { floorId })
+  wrapper = mount(DeviceList, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
+  callHooks(page, 'load', { floorId })
+  await flushPromises()
+  return wrapper
+}
+
+const w = () => wrapper!
+const group = (name: string) => w().findAll('.tree-group').find((g) => g.find('.tree-group__name').text() === name)!
+async function expand(name: string) {
+  await group(name).find('.tree-group__arrow').trigger('click')
+}
+async function tick(name: string) {
+  const row = w().findAll('.tree-row').find((r) => r.find('.tree-tick__label').text() === name)!
+  await row.find('.tree-tick').trigger('click')
+}
+const button = (label: string) => w().findAll('.device-list__footer .van-button').find((b) => b.text() === label)!
+const selectAllBox = () => w().find('.device-list__footer .van-checkbox')
+const selectAllTicked = () => selectAllBox().find('.van-checkbox__icon--checked').exists()
+const prompt = () => w().findComponent(EnterPassword)
+const tickedRows = () => w().findAll('.tree-row .tree-tick--on').map((t) => t.find('.tree-tick__label').text())
+
+beforeEach(() => {
+  api.getSysCorpOfFoorItems.mockResolvedValue(answer(FLOORS))
+  api.getEquipTypes.mockResolvedValue(answer([{ key: 'BREAKER', value: '断路器' }]))
+  api.getEquipTreeByFloorId.mockResolvedValue(answer(TREE))
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.clearAllMocks()
+})
+
+describe('loading', () => {
+  it('starts the floors, the tree of the floor from the query and the types at once', async () => {
+    await open('101')
+    expect(api.getSysCorpOfFoorItems).toHaveBeenCalledTimes(1)
+    expect(api.getEquipTypes).toHaveBeenCalledTimes(1)
+    expect(api.getEquipTreeByFloorId).toHaveBeenCalledWith({ floorId: '101', eqTypeCode: '', eqStates: '' })
+    expect(w().find('.device-list__floor-name').text()).toBe('综合楼 1F')
+    expect(w().findAll('.tree-group')).toHaveLength(3)
+  })
+
+  it('leaves the title empty for a floor that is not among the floors, and still loads its tree', async () => {
+    await open('999')
+    expect(w().find('.device-list__floor-name').text()).toBe('')
+    expect(api.getEquipTreeByFloorId).toHaveBeenCalledWith({ floorId: '999', eqTypeCode: '', eqStates: '' })
+    expect(w().findAll('.tree-group')).toHaveLength(3)
+  })
+
+  it.each([
+    ['refused', refused('服务异常')],
+    ['an HTML error page', htmlPage],
+    ['the session ended', undefined],
+    ['a record as data', answer({ groups: TREE })],
+    ['null data', answer(null)],
+  ])('shows the empty view with everything disabled when the tree is %s', async (_, bad) => {
+    api.getEquipTreeByFloorId.mockResolvedValue(bad as never)
+    api.getSysCorpOfFoorItems.mockResolvedValue(bad as never)
+    api.getEquipTypes.mockResolvedValue(bad as never)
+    await open()
+    expect(w().findAll('.tree-group')).toHaveLength(0)
+    expect(w().find('.device-list__loading').exists()).toBe(false)
+    expect(w().find('.device-list__floor-name').text()).toBe('')
+    expect(button('合闸').attributes('disabled')).toBeDefined()
+    expect(button('分闸').attributes('disabled')).toBeDefined()
+    expect(selectAllBox().classes()).toContain('van-checkbox--disabled')
+    expect(w().findComponent(DeviceFilter).props('deviceTypesData')).toEqual([])
+  })
+
+  it('disables select-all and the commands when every breaker is offline, and a group without switchable breakers', async () => {
+    api.getEquipTreeByFloorId.mockResolvedValue(answer([TREE[2]]))
+    await open()
+    expect(group('3号网关').find('.tree-group__head .tree-tick').classes()).toContain('tree-tick--disabled')
+    await expand('3号网关')
+    expect(w().find('.tree-row .tree-tick').classes()).toContain('tree-tick--disabled')
+    expect(button('合闸').attributes('disabled')).toBeDefined()
+    expect(selectAllBox().classes()).toContain('van-checkbox--disabled')
+  })
+
+  it('puts "全部" before the types it receives', async () => {
+    await open()
+    expect(w().findComponent(DeviceFilter).props('deviceTypesData')).toEqual([{ key: '', value: '全部' }, { key: 'BREAKER', value: '断路器' }])
+  })
+})
+
+describe('tree', () => {
+  it('opens the group from its header, folds it by its arrow only, and opens a device from its row', async () => {
+    await open()
+    expect(w().findAll('.tree-row')).toHaveLength(0)
+    await expand('1号网关')
+    expect(runtime.push).not.toHaveBeenCalled()
+    expect(w().findAll('.tree-row')).toHaveLength(4)
+    await group('1号网关').find('.tree-group__name').trigger('click')
+    expect(runtime.push).toHaveBeenLastCalledWith('/device/deviceDetails?deviceId=g1')
+    await w().findAll('.tree-row')[3].find('.tree-row__line').trigger('click')
+    expect(runtime.push).toHaveBeenLastCalledWith('/device/deviceDetails?deviceId=B')
+  })
+
+  it('tags a closed breaker "合闸", an open one "分闸", a gateway "智能网关" and an offline state grey', async () => {
+    await open()
+    await expand('1号网关')
+    const tags = w().findAll('.tree-row').map((r) => r.findAll('.tag').map((t) => `${t.text()}:${t.classes().filter((c) => c !== 'tag').join('')}`))
+    expect(tags).toEqual([
+      ['合闸:tag--on', '在线:tag--online'],
+      ['智能网关:tag--gateway', '在线:tag--online'],
+      ['分闸:tag--off', '离线:tag--offline'],
+      ['分闸:tag--off', '在线:tag--online'],
+    ])
+  })
+})
+
+describe('switching', () => {
+  it('asks for a tick when nothing is ticked and opens no prompt', async () => {
+    await open()
+    await button('分闸').trigger('click')
+    expect(toast).toHaveBeenCalledWith({ title: '请勾选断路器', icon: 'error' })
+    expect(document.body.textContent).not.toContain('确定要进行')
+  })
+
+  it.each([
+    ['accepted', answer(null, 200, '操作成功'), { title: '操作成功', icon: 'success', mask: true }],
+    ['accepted with the code as text', answer(null, '200'), { title: '操作成功', icon: 'success', mask: true }],
+    ['refused', refused('操作口令错误'), { title: '操作口令错误', icon: 'error' }],
+    ['refused without a message', answer(null, 403, null as never), { title: '操作失败', icon: 'error' }],
+    ['an HTML error page', htmlPage, { title: '操作失败', icon: 'error' }],
+    ['the session ended', undefined, undefined],
+  ])('sends the ticked ids in the order ticked; a command %s keeps the tree and the selection', async (_, reply, shown) => {
+    await open()
+    api.setBrekerCmd.mockResolvedValueOnce(reply as never)
+    await expand('1号网关')
+    await tick('回路B')
+    await tick('回路A')
+    expect(group('1号网关').find('.tree-group__head .tree-tick').classes()).toContain('tree-tick--on')
+    await button('合闸').trigger('click')
+    expect(document.body.textContent).toContain('确定要进行合闸操作吗？')
+    prompt().vm.$emit('submit-pwd', '0123')
+    await flushPromises()
+    expect(api.setBrekerCmd).toHaveBeenCalledTimes(1)
+    expect(api.setBrekerCmd).toHaveBeenCalledWith({ BreakerIds: ['B', 'A'], cmd: 'ON', SecurityCode: '0123' })
+    if (shown) expect(toast).toHaveBeenCalledWith(shown)
+    else expect(toast).not.toHaveBeenCalled()
+    expect(api.getEquipTreeByFloorId).toHaveBeenCalledTimes(1)
+    expect(tickedRows()).toEqual(['回路A', '回路B'])
+  })
+
+  it('sends nothing when the prompt is cancelled, and the selection stays', async () => {
+    await open()
+    await expand('1号网关')
+    await tick('回路A')
+    await button('分闸').trigger('click')
+    expect(document.body.textContent).toContain('确定要进行分闸操作吗？')
+    prompt().vm.$emit('cancel')
+    await flushPromises()
+    expect(api.setBrekerCmd).not.toHaveBeenCalled()
+    expect(tickedRows()).toEqual(['回路A'])
+  })
+
+  it('select-all sends only the switchable breakers in tree order, and ticks only groups with something to switch', async () => {
+    await open()
+    api.setBrekerCmd.mockResolvedValueOnce(answer(null))
+    await expand('2号网关')
+    await tick('回路C')
+    await selectAllBox().trigger('click')
+    expect(selectAllTicked()).toBe(true)
+    const groupTicks = w().findAll('.tree-group__head .tree-tick').map((t) => t.classes().includes('tree-tick--on'))
+    expect(groupTicks).toEqual([true, true, false])
+    await button('分闸').trigger('click')
+    prompt().vm.$emit('submit-pwd', '0007')
+    await flushPromises()
+    expect(api.setBrekerCmd).toHaveBeenCalledWith({ BreakerIds: ['A', 'B', 'C'], cmd: 'OFF', SecurityCode: '0007' })
+    expect(selectAllTicked()).toBe(true)
+  })
+
+  it('ticks select-all when the last switchable breaker is ticked by hand, and unticks it with any one', async () => {
+    await open()
+    await expand('1号网关')
+    await expand('2号网关')
+    await tick('回路A')
+    await tick('回路C')
+    expect(selectAllTicked()).toBe(false)
+    await tick('回路B')
+    expect(selectAllTicked()).toBe(true)
+    await tick('回路C')
+    expect(selectAllTicked()).toBe(false)
+    expect(w().findAll('.tree-group__head .tree-tick').map((t) => t.classes().includes('tree-tick--on'))).toEqual([true, false, false])
+  })
+})
+
+describe('filter and floor', () => {
+  it('loads the tree with the filter and drops the selection', async () => {
+    await open()
+    await expand('1号网关')
+    await tick('回路A')
+    w().findComponent(DeviceFilter).vm.$emit('filter-submit', { type: 'BREAKER', state: '0' })
+    await flushPromises()
+    expect(api.getEquipTreeByFloorId).toHaveBeenLastCalledWith({ floorId: '101', eqTypeCode: 'BREAKER', eqStates: '0' })
+    await button('合闸').trigger('click')
+    expect(toast).toHaveBeenCalledWith({ title: '请勾选断路器', icon: 'error' })
+  })
+
+  it('a floor picked loads its tree with the filter cleared', async () => {
+    await open()
+    w().findComponent(DeviceFilter).vm.$emit('filter-submit', { type: 'BREAKER', state: '1' })
+    await flushPromises()
+    await w().find('.device-list__floor').trigger('click')
+    await flushPromises()
+    w().findComponent(Picker).vm.$emit('confirm', { selectedOptions: [{ label: '综合楼 2F', value: '102' }] })
+    await flushPromises()
+    expect(api.getEquipTreeByFloorId).toHaveBeenLastCalledWith({ floorId: '102', eqTypeCode: '', eqStates: '' })
+    expect(w().find('.device-list__floor-name').text()).toBe('综合楼 2F')
+  })
+})
