@@ -2,12 +2,11 @@
  * Browser test rig: a fresh demo back end per test file, the built app (dist-e2e/) served by it,
  * and Debian's Chromium in a phone context, with plain verbs for what a user does and sees.
  */
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { resolve } from 'node:path'
 import { buildApp, type AppOptions } from '../server/app'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
+import { launchChromium } from '../scripts/chromium'
 
 type Built = Awaited<ReturnType<typeof buildApp>>
 export type DemoDb = Built['db']
@@ -49,33 +48,8 @@ const distDir = resolve(root, 'dist-e2e')
 let browser: Browser | undefined
 let openDemos = 0
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
-}
-
 async function getBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  browser ??= await launchChromium()
   return browser
 }
 

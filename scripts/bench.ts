@@ -10,30 +10,17 @@
  *
  * Targets: tree ≤ 300 ms, select-all and a tick ≤ 50 ms each. Prints the median of several runs.
  */
-import { chromium, type Page } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
+import type { Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from '../server/app'
 import { DEMO_PASSWORD, DEMO_PHONE, LARGE_FLOOR_ID } from '../server/seed'
+import { launchChromium } from './chromium'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const root = resolve(import.meta.dirname, '..')
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
-}
 
 /** In the page: resolves with the time of the first frame painted after the current task. */
 const NEXT_FRAME = `() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))`
@@ -95,7 +82,7 @@ async function main(): Promise<void> {
   const storage = { agree: '1', token: String(user.token), ScopeCorpId: String(user.corpId), userInfo: JSON.stringify(user) }
 
   const largeFloorName = built.db.floors.find((f) => f.floorId === LARGE_FLOOR_ID)?.floorName ?? ''
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless', '--disable-gpu'] })
+  const browser = await launchChromium()
   const results = { tree: [] as number[], treeScript: [] as number[], selectAll: [] as number[], unselectAll: [] as number[], tick: [] as number[] }
   let groups = 0
   try {
