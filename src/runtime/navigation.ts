@@ -114,6 +114,22 @@ function loadScreen(entry: PageEntry): Promise<Component> {
 }
 
 /** A screen that cannot be downloaded leaves the current page in place and says why. */
+/**
+ * Downloads the screen of a navigation started at navigation count `at`. Undefined when the
+ * download failed (reported, unless a later navigation took over) or a later navigation or a quit
+ * overtook it while it loaded.
+ */
+async function loadFor(entry: PageEntry, at: number): Promise<Component | undefined> {
+  let component: Component
+  try {
+    component = await loadScreen(entry)
+  } catch {
+    if (at === epoch) loadFailed()
+    return undefined
+  }
+  return at === epoch && !quitted ? component : undefined
+}
+
 function loadFailed(): void {
   if (topPage.value) void toast({ title: '页面加载失败，请检查网络' }).catch(() => undefined)
 }
@@ -223,15 +239,8 @@ export async function push(url: string): Promise<boolean> {
   const entry = findPage(target.route)
   if (!entry) return false
   if (entry.tabIndex !== null) return (await showTab(entry)) !== undefined
-  const at = epoch
-  let component: Component
-  try {
-    component = await loadScreen(entry)
-  } catch {
-    if (at === epoch) loadFailed()
-    return false
-  }
-  if (at !== epoch || quitted) return false
+  const component = await loadFor(entry, epoch)
+  if (!component) return false
   const p = createRecord(entry, target, component)
   stack.push(p)
   sync()
@@ -280,16 +289,9 @@ async function relaunchTo(url: string): Promise<boolean> {
   const target = parseUrl(url)
   const entry = findPage(target.route)
   if (!entry) return false
-  const at = ++epoch
-  let component: Component
-  try {
-    component = await loadScreen(entry)
-  } catch {
-    // Keep what is open rather than leave an empty screen.
-    if (at === epoch) loadFailed()
-    return false
-  }
-  if (at !== epoch || quitted) return false
+  // On failure what is open stays, rather than an empty screen.
+  const component = await loadFor(entry, ++epoch)
+  if (!component) return false
   closeAll()
   const p = createRecord(entry, target, component)
   if (entry.tabIndex !== null) tabs[entry.tabIndex] = p
@@ -312,14 +314,8 @@ async function showTab(entry: PageEntry): Promise<PageRecord | undefined> {
   const at = ++epoch
   let p = tabs[index]
   if (!p) {
-    let component: Component
-    try {
-      component = await loadScreen(entry)
-    } catch {
-      if (at === epoch) loadFailed()
-      return undefined
-    }
-    if (at !== epoch || quitted) return undefined
+    const component = await loadFor(entry, at)
+    if (!component) return undefined
     p = tabs[index] ?? createRecord(entry, { route: entry.path, search: '', query: {} }, component)
     tabs[index] = p
   }
