@@ -32,7 +32,7 @@ const images = await buildImageApp()
 await app.listen({ port, host })
 await images.listen({ port: imagePort, host })
 
-const shown = host === '0.0.0.0' ? 'localhost' : host
+const shown = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host
 console.log(`霁川运维演示后端：http://${shown}:${port}/${opts.distDir ? '' : '（未找到 dist/，请先 npm run build）'}`)
 console.log(`图片服务：http://${shown}:${imagePort}/api/img/`)
 console.log(`演示账号：手机号 ${DEMO_PHONE}，密码 ${DEMO_PASSWORD}，操作口令 ${DEMO_CMD_PWD}`)
