@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, startDemo, type AppPage, type Demo } from './helpers'
 import { DEMO_CMD_PWD } from '../server/seed'
 import { encodePng } from '../server/png'
+import { logMark } from '../server/request-log'
 
 let demo: Demo
 /** What the demo back end answers to a wrong operation password. */
@@ -82,7 +83,7 @@ describe('device tree and switching', () => {
       await typePassword(app, DEMO_CMD_PWD)
       await confirmPassword(app)
       await expectToast(app, '操作成功')
-      expect(await cmdRequests()).toEqual([{ BreakerIds: ['B1002', 'B1001'], cmd: 'ON', SecurityCode: '0123' }])
+      expect(await cmdRequests()).toEqual([{ BreakerIds: ['B1002', 'B1001'], cmd: 'ON', SecurityCode: logMark('0123') }])
       expect(contact('B1002')).toBe(1)
       // nothing reloaded: the tag still shows the last load, and the ticks stay
       await expect(row(app, '照明回路2').locator('.tag').first().textContent()).resolves.toBe('分闸')
@@ -118,7 +119,7 @@ describe('device tree and switching', () => {
       // the back end's own words
       await expectToast(app, WRONG_PWD_MSG)
       const sent = await cmdRequests()
-      expect(sent).toEqual([{ BreakerIds: ['B1008'], cmd: 'OFF', SecurityCode: '9876' }])
+      expect(sent).toEqual([{ BreakerIds: ['B1008'], cmd: 'OFF', SecurityCode: logMark('9876') }])
       expect(contact('B1008')).toBe(before)
       expect(demo.db.switchRecords.filter((r) => JSON.stringify(r).includes('B1008'))).toHaveLength(0)
     } finally {
@@ -143,7 +144,7 @@ describe('device tree and switching', () => {
       await confirmPassword(app)
       await expectToast(app, '操作成功')
       expect(await cmdRequests()).toEqual([
-        { BreakerIds: ['B1001', 'B1002', 'B1004', 'B1005'], cmd: 'OFF', SecurityCode: '0123' },
+        { BreakerIds: ['B1001', 'B1002', 'B1004', 'B1005'], cmd: 'OFF', SecurityCode: logMark('0123') },
       ])
       // the selection stays after the command
       await expect(app.page.locator('.device-list__footer .van-checkbox__icon--checked').count()).resolves.toBe(1)
@@ -253,7 +254,7 @@ describe('device details', () => {
       await expectToast(app, '操作成功')
       await app.see('当前状态：关闭')
       await expect(app.page.locator('.van-switch--on').count()).resolves.toBe(0)
-      expect(await cmdRequests()).toEqual([{ BreakerIds: ['B1004'], cmd: 'OFF', SecurityCode: '0123' }])
+      expect(await cmdRequests()).toEqual([{ BreakerIds: ['B1004'], cmd: 'OFF', SecurityCode: logMark('0123') }])
       expect(contact('B1004')).toBe(0)
       // the prompt starts empty at every opening
       await toggle.click()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, startDemo, type AppPage, type Demo } from './helpers'
 import { DEMO2_PHONE, DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
+import { logMark } from '../server/request-log'
 
 let demo: Demo
 beforeAll(async () => {
@@ -42,7 +43,8 @@ describe('sign-in by SMS code', () => {
       ClientType: 'APP',
       EntryType: 'UOO_MA',
       Account: DEMO_PHONE,
-      Pwd: '123456',
+      // the log keeps a mark of the code, never the code
+      Pwd: logMark('123456'),
       Cid: '',
     })
     expect(await app.storage('token')).toMatch(/\w{16,}/)

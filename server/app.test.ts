@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { DataBoard, OrgRecord, PendingAlert } from '../contract/home'
 import type { FloorItems, GroupNode } from '../contract/device'
 import { CORP_A, CORP_B, CORP_C, device } from './seed'
+import { logMark } from './request-log'
 import { testDemo } from './test-helpers'
 import { DAY } from './util'
 
@@ -147,15 +148,26 @@ describe('board figures', () => {
 })
 
 describe('request log', () => {
-  it('keeps method, path, query, the two session headers and the body of API requests', async () => {
+  it('keeps method, path, query, the two session headers and the body of API requests, never a secret in clear', async () => {
     const d = await testDemo({ logRequests: true })
     d.requestLog.length = 0
     await d.get('/app/AppEquip/GetEquipDetails?id=B1001', d.as(CORP_B))
-    await d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: ['B1001'], cmd: 'ON', SecurityCode: '0123' }, {})
+    await d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: ['B1001'], cmd: 'ON', SecurityCode: '0123' })
+    await d.post('/app/AppAuth/GetLoginUser', { Account: '13800138000', Pwd: 'demo1234', Cid: '' }, {})
+    await d.post('/app/AppSys/AppVersionCheck', { AppId: 'x', Type: 'web', NewPwd: '1.4.4', entryType: 'UOO_MA' }, {})
+    // without a session the body is never read
+    await d.post('/app/AppSys/OrgDefaultEdit', { id: '102' }, {})
+    const bearer = `Bearer ${logMark(d.token)}`
     expect(d.requestLog).toEqual([
-      expect.objectContaining({ method: 'GET', path: '/fireapi/api/app/AppEquip/GetEquipDetails', query: { id: 'B1001' }, headers: { authorization: `Bearer ${d.token}`, scopecorpid: CORP_B } }),
-      expect.objectContaining({ method: 'POST', headers: {}, body: { BreakerIds: ['B1001'], cmd: 'ON', SecurityCode: '0123' } }),
+      expect.objectContaining({ method: 'GET', path: '/fireapi/api/app/AppEquip/GetEquipDetails', query: { id: 'B1001' }, headers: { authorization: bearer, scopecorpid: CORP_B } }),
+      expect.objectContaining({ method: 'POST', body: { BreakerIds: ['B1001'], cmd: 'ON', SecurityCode: logMark('0123') } }),
+      expect.objectContaining({ headers: {}, body: { Account: '13800138000', Pwd: logMark('demo1234'), Cid: '' } }),
+      // the version check's NewPwd is the installed version
+      expect.objectContaining({ body: { AppId: 'x', Type: 'web', NewPwd: '1.4.4', entryType: 'UOO_MA' } }),
+      expect.objectContaining({ path: '/fireapi/api/app/AppSys/OrgDefaultEdit', body: undefined }),
     ])
+    const text = JSON.stringify(d.requestLog)
+    for (const secret of [d.token, 'demo1234', '"0123"']) expect(text).not.toContain(secret)
   })
 })
 

@@ -13,6 +13,7 @@ import fastifyStatic from '@fastify/static'
 import { MAX_UPLOAD_BYTES } from '../contract/upload'
 import { fail, type AppContext, type UpdateOffer } from './context'
 import { createDemoDb, type DemoDb } from './seed'
+import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
 import { DAY } from './util'
 import { authRoutes } from './routes/auth'
@@ -41,17 +42,25 @@ export interface AppOptions {
   print?: (line: string) => void
   /** start from this state instead of a fresh seed */
   db?: DemoDb
-  /** Fastify's own logger */
-  logger?: boolean
+  /** Fastify's own logger (`true`, or pino options such as a `stream` for tests) */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
 
+/**
+ * One API request as the log keeps it. Secrets are never kept in clear: fields named like a
+ * password, code or token (`Pwd`, `SecurityCode`, …) hold `logMark(value)` instead, and
+ * `authorization` holds the scheme and `logMark(token)`, e.g. "Bearer [masked:…]".
+ */
 export interface LoggedRequest {
   method: string
   /** the path without the query */
   path: string
   query: Record<string, unknown>
   headers: { authorization?: string; scopecorpid?: string }
-  /** the parsed body (JSON requests); undefined for multipart and bodiless requests */
+  /**
+   * the parsed body (JSON requests); undefined for multipart and bodiless requests and for
+   * requests refused before their body was read (no valid session)
+   */
   body: unknown
   time: number
 }
@@ -109,15 +118,29 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
 }
 
+const isApi = (req: FastifyRequest) => req.url.startsWith('/fireapi/')
+
 function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   if (err.validation) return reply.code(200).send(fail(400, `参数错误：${describeValidation(err)}`))
   const status = err.statusCode ?? 500
   if (status >= 400 && status < 500) {
+    // files outside the API keep an HTTP error status, so a refused picture is never taken for one;
+    // a forbidden file (a folder, a dot file) is simply not there
+    if (!isApi(req)) {
+      const missing = status === 403 || status === 404
+      return reply.code(missing ? 404 : status).send(fail(missing ? 404 : status, missing ? '资源不存在' : '请求无效'))
+    }
     const msg = CLIENT_ERRORS[err.code] ?? (err instanceof SyntaxError ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : '请求无效')
     return reply.code(200).send(fail(400, msg))
   }
   req.log.error(err)
   return reply.code(500).send(fail(500, '服务器内部错误'))
+}
+
+/** Requests the router itself refuses (an address that is not valid percent-encoding, an over-long name). */
+function frameworkErrors(_err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (isApi(req)) return reply.code(200).send(fail(400, '参数错误：请求地址不正确'))
+  return reply.code(404).send(fail(404, '资源不存在'))
 }
 
 function checkOptions(opts: AppOptions) {
@@ -153,6 +176,7 @@ export async function buildApp(
 
   const app = Fastify({
     logger: opts.logger ?? false,
+    frameworkErrors,
     bodyLimit: 1024 * 1024,
     // JSON bodies keep their own types: a text field given a number is refused, not converted.
     // Query values are texts and are declared as such.
@@ -170,9 +194,9 @@ export async function buildApp(
       const entry: LoggedRequest = {
         method: req.method,
         path,
-        query: { ...(req.query as Record<string, unknown>) },
+        query: logCopy({ ...(req.query as Record<string, unknown>) }) as Record<string, unknown>,
         headers: {
-          ...(h.authorization !== undefined && { authorization: h.authorization }),
+          ...(h.authorization !== undefined && { authorization: logAuthorization(h.authorization) }),
           ...(h.scopecorpid !== undefined && { scopecorpid: String(h.scopecorpid) }),
         },
         body: undefined,
@@ -183,7 +207,7 @@ export async function buildApp(
     })
     app.addHook('preValidation', async (req) => {
       const entry = entries.get(req)
-      if (entry && !req.isMultipart()) entry.body = req.body
+      if (entry && !req.isMultipart()) entry.body = logBody(req.body, req.routeOptions.config.logPlain)
     })
   }
 
@@ -198,7 +222,8 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      api.addHook('preValidation', accessHook(ctx))
+      // the session is checked before the body is read: a caller without one gets nothing parsed
+      api.addHook('onRequest', accessHook(ctx))
       authRoutes(api, ctx)
       versionRoutes(api, ctx)
       homeRoutes(api, ctx)

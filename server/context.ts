@@ -17,6 +17,8 @@ export interface Caller {
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access
+    /** body fields whose names look secret but are not, kept in clear by the request log */
+    logPlain?: string[]
   }
   interface FastifyRequest {
     caller: Caller | null

@@ -35,6 +35,7 @@ await images.listen({ port: imagePort, host })
 const shown = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host
 console.log(`霁川运维演示后端：http://${shown}:${port}/${opts.distDir ? '' : '（未找到 dist/，请先 npm run build）'}`)
 console.log(`图片服务：http://${shown}:${imagePort}/api/img/`)
+// The demo sign-in is public (it is in the README too): a new user needs it to get in at all.
 console.log(`演示账号：手机号 ${DEMO_PHONE}，密码 ${DEMO_PASSWORD}，操作口令 ${DEMO_CMD_PWD}`)
 console.log(opts.smsCode ? `短信验证码固定为 ${opts.smsCode}` : '短信验证码会打印在本控制台')
 if (opts.update) console.log(`提供更新：${opts.update.type} ${opts.update.version}`)

@@ -66,15 +66,18 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
         liveCode.used = true
         return ok(signIn(user, req.body.Cid ?? ''), '登录成功')
       }
-      if (user && (await checkPassword(user, pwd))) return ok(signIn(user, req.body.Cid ?? ''), '登录成功')
+      // A wrong code counts at once, before the slow password check: counted only afterwards, a
+      // burst of parallel guesses would all be compared before the first of them was counted.
+      let voided = false
       if (liveCode && codeLike) {
         liveCode.failures++
         if (liveCode.failures >= CODE_TRIES) {
           liveCode.used = true
-          return fail(400, '验证码错误次数过多，请重新获取')
+          voided = true
         }
-        return fail(400, '验证码错误或已失效')
       }
+      if (user && (await checkPassword(user, pwd))) return ok(signIn(user, req.body.Cid ?? ''), '登录成功')
+      if (voided) return fail(400, '验证码错误次数过多，请重新获取')
       return fail(400, codeLike ? '验证码错误或已失效' : '手机号或密码错误')
     },
   )

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { fail, text, type AppContext } from '../context'
+import { fail, type AppContext } from '../context'
 import { formatTime } from '../util'
 import { uploadFileRoute } from './upload'
 import { updateFileRoute } from './version'
@@ -64,11 +64,12 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // Reverse geocoding in the map provider's form, so that route planning works against the demo:
   // the address of the nearest organisation.
-  app.get<{ Querystring: { location?: string } }>(
+  // Its input is checked here rather than by a schema, so a bad one is answered in the provider's form too.
+  app.get<{ Querystring: { location?: unknown } }>(
     '/v3/geocode/regeo',
-    { schema: { querystring: { type: 'object', properties: { location: text(64) } } } },
     async (req, reply) => {
-      const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(req.query.location ?? '')
+      const location = req.query.location
+      const m = typeof location === 'string' && location.length <= 64 ? /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(location) : null
       if (!m) return reply.send({ status: '0', info: 'INVALID_PARAMS', infocode: '20000' })
       const [lng, lat] = [Number(m[1]), Number(m[2])]
       const near = [...db.corps].sort((a, b) => Math.hypot(a.lon - lng, a.lat - lat) - Math.hypot(b.lon - lng, b.lat - lat))[0]

@@ -30,7 +30,8 @@ export function versionRoutes(api: FastifyInstance, ctx: AppContext) {
   api.post<{ Body: VersionCheckBody }>(
     '/app/AppSys/AppVersionCheck',
     {
-      config: { access: 'public' },
+      // `NewPwd` carries the installed version, not a password
+      config: { access: 'public', logPlain: ['NewPwd'] },
       schema: {
         body: {
           type: 'object',
