@@ -40,6 +40,10 @@ export interface OpenOptions {
   serviceWorkers?: boolean
   /** Runs on the new page before the app is opened (set up routes, permissions). */
   beforeOpen?: (page: Page, context: BrowserContext) => Promise<unknown>
+  /** Window size instead of the phone's 375×812. */
+  viewport?: { width: number; height: number }
+  /** A desktop browser (mouse, no touch, no phone viewport rules) instead of a phone. */
+  desktop?: boolean
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -94,13 +98,14 @@ export async function startDemo(opts: AppOptions = {}): Promise<Demo> {
 export async function openApp(demo: Demo, opts: OpenOptions = {}): Promise<AppPage> {
   const b = await getBrowser()
   const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    viewport: opts.viewport ?? { width: 375, height: 812 },
+    deviceScaleFactor: opts.desktop ? 1 : 2,
+    isMobile: !opts.desktop,
+    hasTouch: !opts.desktop,
     locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+    userAgent: opts.desktop
+      ? undefined
+      : 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   })
   const stored: Record<string, string> = {}

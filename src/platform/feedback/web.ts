@@ -2,6 +2,7 @@ import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'van
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback, ToastIcon } from './types'
+import { overlayTarget } from '@/runtime/layers'
 
 /**
  * Feedback on Vant. Toasts, the loading indicator and waiting dialogs are separate toast
@@ -37,6 +38,7 @@ export const webFeedback: Feedback = {
         message: title,
         forbidClick: mask,
         duration,
+        teleport: overlayTarget(),
         onOpened: opened,
       })
     })
@@ -50,7 +52,7 @@ export const webFeedback: Feedback = {
     loading?.handle.close()
     loading = {
       mask,
-      handle: showLoadingToast({ message: title, forbidClick: mask, duration: 0 }) as unknown as Handle,
+      handle: showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget() }) as unknown as Handle,
     }
   },
 
@@ -61,14 +63,14 @@ export const webFeedback: Feedback = {
 
   async alert(content, title) {
     try {
-      await showDialog({ title, message: content })
+      await showDialog({ title, message: content, teleport: overlayTarget() })
     } catch {
       // closed without the button: dismissed all the same
     }
   },
 
   showWaiting(title) {
-    const handle = showLoadingToast({ message: title, forbidClick: true, duration: 0 }) as unknown as Handle
+    const handle = showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: overlayTarget() }) as unknown as Handle
     let closed = false
     return {
       close() {
