@@ -23,7 +23,7 @@ import { stopAllRepeating } from '@/runtime/timers'
 import { closeAdvertise } from '@/appObject'
 import { feedback } from '@/platform/feedback'
 import { session, type SessionKey } from '@/stores/session'
-import { API_BASE, ApiClient, delEmptyStrAttr, isFailure, isSuccess, joinUrl, type ApiResult } from './client'
+import { API_BASE, ApiClient, delEmptyStrAttr, isFailure, isNoAnswer, isSuccess, joinUrl, type ApiResult } from './client'
 
 const LOGIN = '/pagesOther/login/login'
 const DAY30 = 2592000000
@@ -371,6 +371,20 @@ describe('answers of an odd shape', () => {
     expect(kind(res)).toBe('raw')
     expect(isSuccess(res)).toBe(success)
     expect(sessionState()).toBe('kept')
+  })
+
+  it.each<[string, Answer, boolean]>([
+    ['no network', 'network', true],
+    ['a proxy\'s HTML page', { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' }, true],
+    ['an empty body', { status: 200, body: '' }, true],
+    ['a list instead of the envelope', json(200, [1]), true],
+    ['a refusal in the envelope with HTTP 500', json(500, { code: 500, msg: '服务器内部错误' }), false],
+    ['a refusal in the envelope', json(200, { code: 403, msg: '操作口令错误' }), false],
+    ['a success', json(200, { code: 200, data: null }), false],
+  ])('%s: counts as no answer from the back end: %s', async (_case, answer, none) => {
+    store(SIGNED_IN)
+    answerWith(answer)
+    expect(isNoAnswer(await client.post('/x', {}))).toBe(none)
   })
 
   it('a request that cannot be written (not plain data) fails without going out or touching the session', async () => {

@@ -74,6 +74,16 @@ export function isFailure(res: ApiResult<unknown>): res is ApiFailure {
 }
 
 /**
+ * A failure without a word from the back end: no answer at all (time-out, dropped connection),
+ * or one that is not its envelope (a proxy's error page, an empty body). The request may or may
+ * not have been carried out, so a command that ends so has an unknown outcome, unlike one the
+ * back end refused with a code.
+ */
+export function isNoAnswer(res: ApiResult<unknown>): boolean {
+  return isFailure(res) && !isEnvelope(res.data)
+}
+
+/**
  * Drops every field whose value is empty ('' and also 0 and false) from a query record and
  * returns the same record, so filters that were not chosen are not sent.
  */

@@ -42,3 +42,9 @@ export const setBrekerCmd = (body: SetBrekerCmdBody) =>
     { BreakerIds: [...body.BreakerIds], cmd: body.cmd, SecurityCode: body.SecurityCode },
     { custom: { loading: true } },
   )
+
+/**
+ * Said when a switching command got no answer from the back end: it may have been carried out,
+ * so neither "操作成功" nor a failure would be true.
+ */
+export const CMD_OUTCOME_UNKNOWN = '网络异常，操作结果未知，请核实设备状态'

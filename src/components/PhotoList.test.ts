@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { toast } from '@/platform/feedback'
 import PhotoList from './PhotoList.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
@@ -71,6 +72,23 @@ describe('PhotoList', () => {
     const vm = wrapper.vm as unknown as { paths: string[]; list: unknown[] }
     expect(vm.list).toHaveLength(0)
     expect(vm.paths).toEqual([])
+  })
+
+  it.each([
+    ['no data', null],
+    ['an empty list', []],
+    ['a text', '/upload/a.png'],
+    ['a list without a usable path', ['', 7]],
+  ])('takes out a picture whose accepted upload stored nothing (%s), with a failure toast', async (_, data) => {
+    stubUploads([stored('/upload/ok.png'), { body: { code: 200, msg: '上传成功', data } }])
+    const wrapper = mount(PhotoList)
+    await pick(wrapper, [picture('ok.png'), picture('a.png')])
+    const vm = wrapper.vm as unknown as { paths: string[]; list: { file?: File }[] }
+    // a picture left in the list would look saved and then be missing from the record
+    expect(vm.list.map((e) => e.file?.name)).toEqual(['ok.png'])
+    expect(vm.paths).toEqual(['/upload/ok.png'])
+    expect(wrapper.emitted('fail')?.[0]).toEqual([1, '图片上传失败'])
+    expect(vi.mocked(toast)).toHaveBeenLastCalledWith({ title: '图片上传失败', icon: 'none' })
   })
 
   it.each([

@@ -14,7 +14,12 @@ vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
   push: vi.fn(async () => true),
 }))
-vi.mock('@/api/device', () => ({ getEquipDetails: vi.fn(), setBrekerCmd: vi.fn(), uploadEquipImgs: vi.fn() }))
+vi.mock('@/api/device', () => ({
+  getEquipDetails: vi.fn(),
+  setBrekerCmd: vi.fn(),
+  uploadEquipImgs: vi.fn(),
+  CMD_OUTCOME_UNKNOWN: '网络异常，操作结果未知，请核实设备状态',
+}))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
 
 // Answers are built loosely on purpose: the screen must cope with any shape.
@@ -149,7 +154,6 @@ describe('switching', () => {
     ['accepted with the code as text', answer(null, undefined, '200'), false, { title: '操作成功', icon: 'success', mask: true }],
     ['refused', refused('操作口令错误'), true, { title: '操作口令错误', icon: 'error' }],
     ['refused without a message', refused(''), true, { title: '操作失败', icon: 'error' }],
-    ['an HTML error page', htmlPage, true, { title: '操作失败', icon: 'error' }],
     ['the session ended', undefined, true, undefined],
   ])('a command that is %s: one SetBrekerCmd for this breaker, the switch kept or put back', async (_, reply, back, shown) => {
     await open(answer(breaker()))
@@ -165,6 +169,31 @@ describe('switching', () => {
     else expect(toast).not.toHaveBeenCalled()
     // the details are not reloaded after a command
     expect(api.getEquipDetails).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['moved as asked', answer(breaker({ bkColse: '0' })), false],
+    ['not moved', answer(breaker({ bkColse: '1' })), true],
+    ['not known either (no answer again)', htmlPage, true],
+  ])('a command without an answer says the outcome is unknown and shows where the details say the breaker is: %s', async (_, reload, on) => {
+    await open(answer(breaker()))
+    api.setBrekerCmd.mockResolvedValueOnce(htmlPage)
+    let answerReload!: (v: unknown) => void
+    api.getEquipDetails.mockReturnValueOnce(new Promise((r) => (answerReload = r)) as never)
+    await wrapper!.find('.van-switch').trigger('click')
+    prompt().vm.$emit('submit-pwd', '0123')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith({ title: '网络异常，操作结果未知，请核实设备状态', icon: 'none', duration: 3000 })
+    expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '操作失败' }))
+    // busy while the back end is asked where the breaker stands
+    expect(api.getEquipDetails).toHaveBeenCalledTimes(2)
+    expect(busy()).toBe(true)
+    answerReload(reload)
+    await flushPromises()
+    expect(busy()).toBe(false)
+    expect(switchOn()).toBe(on)
+    expect(stateLine()).toBe(on ? '当前状态：开启' : '当前状态：关闭')
+    expect(api.setBrekerCmd).toHaveBeenCalledTimes(1)
   })
 
   it('sends the command the prompt asked about even when a reload lands while it is open', async () => {

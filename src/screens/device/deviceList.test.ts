@@ -19,6 +19,7 @@ vi.mock('@/api/device', () => ({
   getEquipTypes: vi.fn(),
   getEquipTreeByFloorId: vi.fn(),
   setBrekerCmd: vi.fn(),
+  CMD_OUTCOME_UNKNOWN: '网络异常，操作结果未知，请核实设备状态',
 }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
 
@@ -168,7 +169,8 @@ describe('switching', () => {
     ['accepted with the code as text', answer(null, '200'), { title: '操作成功', icon: 'success', mask: true }],
     ['refused', refused('操作口令错误'), { title: '操作口令错误', icon: 'error' }],
     ['refused without a message', answer(null, 403, null as never), { title: '操作失败', icon: 'error' }],
-    ['an HTML error page', htmlPage, { title: '操作失败', icon: 'error' }],
+    // no word from the back end: the breakers may have moved, so no failure is claimed
+    ['an HTML error page', htmlPage, { title: '网络异常，操作结果未知，请核实设备状态', icon: 'none', duration: 3000 }],
     ['the session ended', undefined, undefined],
   ])('sends the ticked ids in the order ticked; a command %s keeps the tree and the selection', async (_, reply, shown) => {
     await open()
