@@ -10,7 +10,8 @@ const register = vi.fn()
 
 vi.mock('@/api/version', () => ({ appVersionCheck: (body: unknown) => appVersionCheck(body) }))
 vi.mock('@/runtime', () => ({ switchTab: (url: string) => switchTab(url) }))
-vi.mock('@/platform/app-runtime', () => ({ platformName: () => 'android' }))
+const platform = { name: 'android', browser: true }
+vi.mock('@/platform/app-runtime', () => ({ platformName: () => platform.name, runsInBrowser: () => platform.browser }))
 vi.mock('@/platform/updater', () => ({ updater: { register: () => register() } }))
 vi.mock('@/platform/push', () => ({
   push: {
@@ -21,7 +22,10 @@ vi.mock('@/platform/push', () => ({
   },
 }))
 
-const answer = (code: number | string, data: unknown, msg = '') => ({ data: { code, msg, data }, statusCode: 200, header: {}, config: {} })
+/** Outcomes of the check as the API edge hands them over. */
+const answer = (data: Record<string, string>, msg = '') => ({ ok: true, data, extra: undefined, msg })
+const refused = (code: number | string, msg: string) => ({ ok: false, reason: 'refused', code, msg })
+const failed = (reason: 'invalid' | 'noAnswer' | 'ended') => ({ ok: false, reason, msg: '' })
 const update = { newBagUrl: '/api/update/jcyw-1.4.5.wgt', type: 'wgt', newVersion: '1.4.5' }
 
 async function appObject() {
@@ -36,6 +40,7 @@ beforeEach(() => {
   switchTab.mockReset()
   register.mockReset()
   for (const k of Object.keys(pushListeners)) delete pushListeners[k]
+  Object.assign(platform, { name: 'android', browser: true })
 })
 
 describe('launch hook', () => {
@@ -49,7 +54,7 @@ describe('launch hook', () => {
 
   it('with agree = 1: listens for push and checks the version of this app', async () => {
     localStorage.setItem('agree', '1')
-    appVersionCheck.mockResolvedValue(answer(200, { ...update, newBagUrl: '' }))
+    appVersionCheck.mockResolvedValue(answer({ ...update, newBagUrl: '' }))
     const { onLaunch } = await appObject()
     onLaunch()
     expect(appVersionCheck).toHaveBeenCalledWith({ AppId: APP_ID, Type: 'android', NewPwd: '1.4.4', entryType: 'UOO_MA' })
@@ -72,19 +77,18 @@ describe('launch hook', () => {
 
 describe('getVersion', () => {
   it('puts a found update in the store, with the answer\'s msg as its note', async () => {
-    appVersionCheck.mockResolvedValue(answer(200, update, '<p>修复若干问题</p>'))
+    appVersionCheck.mockResolvedValue(answer(update, '<p>修复若干问题</p>'))
     const { getVersion } = await appObject()
     await getVersion()
     expect(useUserStore().verison).toEqual({ ...update, msg: '<p>修复若干问题</p>' })
   })
 
   it.each([
-    ['no package offered', answer(200, { ...update, newBagUrl: '' })],
-    ['a package path that is not text', answer(200, { ...update, newBagUrl: 7 })],
-    ['another code', answer(500, update, '服务异常')],
-    ['data that is not a record', answer(200, 'update')],
-    ['no answer', { failed: true, errMsg: 'request:fail', config: {} }],
-    ['an ended session', undefined],
+    ['no package offered', answer({ ...update, newBagUrl: '' })],
+    ['another code', refused(500, '服务异常')],
+    ['data that is not an update record', failed('invalid')],
+    ['no answer', failed('noAnswer')],
+    ['an ended session', failed('ended')],
   ])('leaves the store alone on %s', async (_case, res) => {
     appVersionCheck.mockResolvedValue(res)
     const { getVersion } = await appObject()
@@ -92,13 +96,37 @@ describe('getVersion', () => {
     expect(useUserStore().verison).toBe('')
   })
 
+  it.each([
+    ['an Android phone', 'android', 'android'],
+    ['an iPhone', 'ios', 'ios'],
+    ['a desktop browser, which does not tell', 'web', 'android'],
+  ])('on %s (%s) names the system as %s', async (_case, name, type) => {
+    platform.name = name
+    appVersionCheck.mockResolvedValue(answer({ ...update, newBagUrl: '' }))
+    const { getVersion } = await appObject()
+    await getVersion()
+    expect(appVersionCheck).toHaveBeenCalledWith(expect.objectContaining({ Type: type }))
+  })
+
+  it.each([
+    ['wgt', true, true],
+    ['apk', true, false],
+    ['apk', false, true],
+  ])('offers a "%s" package in a browser (%s): %s', async (type, browser, offered) => {
+    platform.browser = browser
+    appVersionCheck.mockResolvedValue(answer({ ...update, type }))
+    const { getVersion } = await appObject()
+    await getVersion()
+    expect(useUserStore().verison !== '').toBe(offered)
+  })
+
   it('with returnAnswer: hands back the whole answer whatever its code, and commits nothing', async () => {
     const { getVersion } = await appObject()
-    appVersionCheck.mockResolvedValue(answer(200, update, '说明'))
+    appVersionCheck.mockResolvedValue(answer(update, '说明'))
     expect(await getVersion(true)).toEqual({ code: 200, msg: '说明', data: { ...update, msg: '说明' } })
-    appVersionCheck.mockResolvedValue(answer('500', null, '服务异常'))
+    appVersionCheck.mockResolvedValue(refused('500', '服务异常'))
     expect(await getVersion(true)).toEqual({ code: '500', msg: '服务异常', data: undefined })
-    appVersionCheck.mockResolvedValue({ failed: true, errMsg: 'request:fail', config: {} })
+    appVersionCheck.mockResolvedValue(failed('noAnswer'))
     expect(await getVersion(true)).toBeUndefined()
     expect(useUserStore().verison).toBe('')
   })

@@ -9,11 +9,10 @@ import type { ApiResponse } from '@contract/envelope'
 import type { UpdateRecord } from '@contract/version'
 import { APP_ID, APP_VERSION } from '@/config'
 import { appVersionCheck } from '@/api/version'
-import { isFailure, isSuccess } from '@/api/client'
 import { session } from '@/stores/session'
 import { useUserStore } from '@/stores/user'
 import { switchTab } from '@/runtime'
-import { platformName } from '@/platform/app-runtime'
+import { platformName, runsInBrowser } from '@/platform/app-runtime'
 import { push } from '@/platform/push'
 import { updater } from '@/platform/updater'
 
@@ -36,24 +35,33 @@ export type VersionAnswer = ApiResponse<UpdateRecord>
  * `newBagUrl`) goes to the store, where the update popup picks it up; nothing else happens. With
  * `returnAnswer` the whole answer comes back whatever its code (the record's `msg` filled in from
  * the answer's), and the store is left alone; `undefined` when the check got no answer.
+ *
+ * The check names the phone's system, "android" or "ios"; where the browser does not tell (a
+ * desktop), "android". A browser can take a resource package ("wgt") but not a full package, so
+ * there a full package is not offered.
  */
 export function getVersion(returnAnswer: true): Promise<VersionAnswer | undefined>
 export function getVersion(returnAnswer?: false): Promise<void>
 export async function getVersion(returnAnswer?: boolean): Promise<VersionAnswer | undefined | void> {
-  const res = await appVersionCheck({
+  const outcome = await appVersionCheck({
     AppId: APP_ID,
-    Type: platformName(),
+    Type: platformName() === 'ios' ? 'ios' : 'android',
     NewPwd: APP_VERSION,
     entryType: 'UOO_MA',
   })
-  // a failure without an answer is ignored, also by the version screen
-  if (!res || isFailure(res)) return undefined
-  const answer: VersionAnswer = res.data
-  const record = isRecord(answer.data) ? ({ ...answer.data, msg: textOf(answer.msg) } as UpdateRecord) : undefined
-  if (returnAnswer) return { ...answer, data: record }
-  if (isSuccess(res) && record && typeof record.newBagUrl === 'string' && record.newBagUrl !== '') {
+  if (outcome.ok) {
+    const record: UpdateRecord = { ...outcome.data, msg: outcome.msg }
+    if (returnAnswer) return { code: 200, msg: outcome.msg, data: record }
+    if (record.newBagUrl === '') return
+    if (runsInBrowser() && record.type !== 'wgt') return
     useUserStore().SET_VERSION(record)
+    return
   }
+  if (!returnAnswer) return
+  // a failure without an answer is ignored, also by the version screen
+  if (outcome.reason === 'refused') return { code: outcome.code ?? '', msg: outcome.msg, data: undefined }
+  if (outcome.reason === 'invalid') return { code: 200, msg: outcome.msg, data: undefined }
+  return undefined
 }
 
 let pushRegistered = false
@@ -72,12 +80,4 @@ export function getPushInfo(): void {
 /** Runs the version check; the HTTP client calls it once the login page opened after an expiry. */
 export function closeAdvertise(): void {
   void getVersion()
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : ''
 }

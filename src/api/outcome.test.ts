@@ -22,6 +22,7 @@ describe('decode', () => {
     ['a refusal whose words are in data', answer({ code: 400, data: '任务不存在' }), { reason: 'refused', msg: '任务不存在' }],
     ['code 200 without data', answer({ code: 200, msg: '' }), { reason: 'invalid', msg: '' }],
     ['data of the wrong type', answer({ code: 200, data: 'x' }), { reason: 'invalid' }],
+    ['a list where a record is answered', answer({ code: 200, data: [{ count: 3 }] }), { reason: 'invalid' }],
     ['a figure that is not a number', answer({ code: 200, data: { count: 'many' } }), { reason: 'invalid' }],
     ['an HTML error page', failed(502, undefined), { reason: 'noAnswer', msg: '', code: 502 }],
     ['no connection', failed(undefined), { reason: 'noAnswer', msg: '' }],

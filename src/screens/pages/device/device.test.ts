@@ -5,6 +5,9 @@ import * as runtime from '@/runtime'
 import { subWindow } from '@/runtime/subwindow'
 import * as device from '@/api/device'
 import * as home from '@/api/home'
+import type { ApiResult } from '@/api/client'
+import { decode } from '@/api/outcome'
+import { DataBoard } from '@contract/home'
 import { webView } from '@/platform/web-view'
 import { DOMAIN_URL } from '@/config'
 import DeviceTab from './device.vue'
@@ -26,6 +29,8 @@ const FLOORS = { floors: [{ floorId: '101', floorName: '综合楼 1F', eqipState
 const BOARD = { onlineTotal: 3, offlineTotal: 1, gatewayOnline: 2, gatewayOffline: 0, breakerOnline: 9, breakerOffline: 1, fdetOnline: 4, fdetOffline: 5, secondaryEqOnline: 6, secondaryEqOffline: 7, healthPercent: 95 }
 
 const api = { ...vi.mocked(device), ...vi.mocked(home) }
+/** The board as the API edge hands it over, from a raw answer. */
+const board = (res: unknown) => () => decode(DataBoard, Promise.resolve(res as ApiResult))
 let page: PageContext
 let wrapper: ReturnType<typeof mount> | undefined
 
@@ -52,7 +57,7 @@ beforeEach(() => {
   localStorage.setItem('token', 'tok-1')
   localStorage.setItem('ScopeCorpId', 'corp-1')
   api.getSysCorpOfFoorItems.mockResolvedValue(answer(FLOORS))
-  api.getDataBoard.mockResolvedValue(answer(BOARD))
+  api.getDataBoard.mockImplementation(board(answer(BOARD)))
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -80,7 +85,7 @@ describe('floor cards and board', () => {
     [{ onlineTotal: 3, offlineTotal: null }, '0.0%'],
     [{ onlineTotal: 3, offlineTotal: undefined }, '0.0%'],
   ])('the online rate of %j reads %s', async (totals, rate) => {
-    api.getDataBoard.mockResolvedValue(answer({ ...BOARD, ...totals }))
+    api.getDataBoard.mockImplementation(board(answer({ ...BOARD, ...totals })))
     await openTab()
     expect(cell('在线率')).toBe(rate)
   })
@@ -90,7 +95,7 @@ describe('floor cards and board', () => {
     ['87.25', '87.3%'],
     [undefined, '0.0%'],
   ])('a health value of %j reads %s', async (healthPercent, text) => {
-    api.getDataBoard.mockResolvedValue(answer({ ...BOARD, healthPercent }))
+    api.getDataBoard.mockImplementation(board(answer({ ...BOARD, healthPercent })))
     await openTab()
     expect(cell('健康值')).toBe(text)
   })
@@ -101,10 +106,10 @@ describe('floor cards and board', () => {
     ['the session ended', undefined],
     ['a list as data', answer([BOARD])],
   ])('a board answer that is %s leaves the cells blank at first, then as they were', async (_, bad) => {
-    api.getDataBoard.mockResolvedValue(bad as never)
+    api.getDataBoard.mockImplementation(board(bad as never))
     await openTab()
     expect(boardCells()).toEqual(['在线设备=', '离线设备=', '网关=/', '断路器=/', '健康值=', '在线率=', '火源探测器=/', '次要设备=/'])
-    api.getDataBoard.mockResolvedValueOnce(answer(BOARD))
+    api.getDataBoard.mockImplementationOnce(board(answer(BOARD)))
     await show()
     await show()
     expect(cell('在线设备')).toBe('3')
@@ -130,7 +135,7 @@ describe('floor cards and board', () => {
     await show()
     expect([api.getSysCorpOfFoorItems.mock.calls.length, api.getDataBoard.mock.calls.length]).toEqual([2, 2])
     api.getSysCorpOfFoorItems.mockResolvedValueOnce(answer({ floors: [FLOORS.floors[1]] }))
-    api.getDataBoard.mockResolvedValue(answer({ ...BOARD, onlineTotal: 99 }))
+    api.getDataBoard.mockImplementation(board(answer({ ...BOARD, onlineTotal: 99 })))
     callHooks(page, 'pullDownRefresh')
     await flushPromises()
     expect([api.getSysCorpOfFoorItems.mock.calls.length, api.getDataBoard.mock.calls.length]).toEqual([3, 2])
