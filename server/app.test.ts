@@ -22,10 +22,9 @@ describe('session token', () => {
   })
 
   it('expires after its lifetime', async () => {
-    let clock = Date.now()
-    const d = await testDemo({ now: () => clock, tokenTtlMs: DAY })
+    const d = await testDemo({ tokenTtlMs: DAY })
     expect((await d.get('/app/AppSys/GetDataBoard')).code).toBe(200)
-    clock += DAY
+    d.clock.advance(DAY)
     expect(await d.get('/app/AppSys/GetDataBoard')).toMatchObject({ status: 200, code: 401, msg: '登录状态失效' })
     expect(d.db.sessions.size).toBe(0)
   })

@@ -11,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { MAX_UPLOAD_BYTES } from '../contract/upload'
+import { createClock, type DemoClock } from './clock'
 import { fail, type AppContext, type UpdateOffer } from './context'
 import type { DemoDb } from './model'
 import { createDemoDb } from './seed'
@@ -36,8 +37,11 @@ export interface AppOptions {
   dataDir?: string
   /** keep a log of the API requests (`requestLog`) */
   logRequests?: boolean
-  /** the clock, ms since the epoch */
-  now?: () => number
+  /**
+   * The demo clock: a moment (ms) at which it stands until a test moves it (`clock.advance`,
+   * `clock.set`), or a source it reads (default real time, `Date.now`).
+   */
+  now?: number | (() => number)
   /** how long a session token is accepted; default 30 days */
   tokenTtlMs?: number
   /** where console lines (SMS codes) go; default console.log */
@@ -103,6 +107,7 @@ function frameworkErrors(_err: FastifyError, req: FastifyRequest, reply: Fastify
 }
 
 function checkOptions(opts: AppOptions) {
+  if (typeof opts.now === 'number' && !Number.isFinite(opts.now)) throw new Error('now must be a moment in ms')
   if (opts.smsCode !== undefined && !/^\d{6}$/.test(opts.smsCode)) throw new Error('smsCode must be six digits')
   const u = opts.update
   if (u) {
@@ -113,9 +118,10 @@ function checkOptions(opts: AppOptions) {
 
 export async function buildApp(
   opts: AppOptions = {},
-): Promise<{ app: FastifyInstance; db: DemoDb; requestLog: LoggedRequest[] }> {
+): Promise<{ app: FastifyInstance; db: DemoDb; requestLog: LoggedRequest[]; clock: DemoClock }> {
   checkOptions(opts)
-  const now = opts.now ?? Date.now
+  const clock = createClock(opts.now ?? Date.now)
+  const now = clock.now
   const db = opts.db ?? createDemoDb(now())
   const ownDataDir = !opts.dataDir
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : await mkdtemp(join(tmpdir(), 'jichuan-demo-'))
@@ -125,6 +131,7 @@ export async function buildApp(
 
   const ctx: AppContext = {
     db,
+    clock,
     now,
     print: opts.print ?? ((line) => console.log(line)),
     smsCode: opts.smsCode,
@@ -226,7 +233,7 @@ export async function buildApp(
 
   if (ownDataDir) app.addHook('onClose', async () => rm(dataDir, { recursive: true, force: true }))
 
-  return { app, db, requestLog }
+  return { app, db, requestLog, clock }
 }
 
 /**
@@ -242,8 +249,9 @@ function accessHook(ctx: AppContext) {
     const m = /^Bearer\s+(\S+)$/i.exec(header)
     const key = m ? tokenKey(m[1]) : ''
     const session = key ? db.sessions.get(key) : undefined
-    if (session && session.expiresAt <= ctx.now()) db.sessions.delete(key)
-    const user = session && session.expiresAt > ctx.now() ? db.users.find((u) => u.userId === session.userId) : undefined
+    const now = ctx.clock.now()
+    if (session && session.expiresAt <= now) db.sessions.delete(key)
+    const user = session && session.expiresAt > now ? db.users.find((u) => u.userId === session.userId) : undefined
     if (!session || !user) return reply.send(fail(401, '登录状态失效'))
     req.caller = { user, session, corp: null }
     if (access !== 'scoped') return

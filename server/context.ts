@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ApiResponse } from '../contract/envelope'
 import type { UpdateType } from '../contract/version'
+import type { DemoClock } from './clock'
 import type { Corp, DemoDb, Session, User } from './model'
 
 /** Who may call a route: anyone, any signed-in user, or a signed-in user within an organisation scope. */
@@ -36,6 +37,9 @@ export interface UpdateOffer {
 
 export interface AppContext {
   db: DemoDb
+  /** the demo's one clock: every "now" of the back end is `clock.now()` */
+  clock: DemoClock
+  /** @deprecated the same reading as `clock.now()`; kept for routes written before the clock */
   now: () => number
   print: (line: string) => void
   smsCode?: string

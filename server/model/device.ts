@@ -38,7 +38,17 @@ export interface Device {
   lng: number
   lat: number
   /** what the simulated measurements of a breaker revolve around */
-  load: { amps: number; leakMa: number; tempC: number; ratedAmps: number }
+  load: Load
+
+}
+
+export interface Load {
+  amps: number
+  leakMa: number
+  tempC: number
+  ratedAmps: number
+  /** a circuit that draws its full load day and night (a server rack, a cold store), not office hours */
+  allDay?: boolean
 }
 
 export interface Box {

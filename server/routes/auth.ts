@@ -17,7 +17,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
   function signIn(user: User, cid: string): LoginUser {
-    const now = ctx.now()
+    const now = ctx.clock.now()
     for (const [k, s] of db.sessions) if (s.expiresAt <= now) db.sessions.delete(k)
     const token = randomBytes(32).toString('hex')
     const expiresAt = now + ctx.tokenTtlMs
@@ -58,7 +58,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
       if (!phone) return fail(400, '请输入手机号')
       if (!pwd) return fail(400, '请输入密码或验证码')
       const user = userByPhone(db, phone)
-      const now = ctx.now()
+      const now = ctx.clock.now()
       const sms = db.smsCodes.get(phone)
       const liveCode = sms && !sms.used && sms.expiresAt > now ? sms : undefined
       const codeLike = /^\d{6}$/.test(pwd)
@@ -92,7 +92,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
       const phone = req.query.phone.trim()
       if (!MOBILE.test(phone)) return fail(400, '请填写正确手机号')
       if (!userByPhone(db, phone)) return fail(400, '该手机号未注册')
-      const now = ctx.now()
+      const now = ctx.clock.now()
       const prev = db.smsCodes.get(phone)
       if (prev && now - prev.sentAt < CODE_INTERVAL) {
         const wait = Math.ceil((CODE_INTERVAL - (now - prev.sentAt)) / 1000)

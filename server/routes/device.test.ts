@@ -33,8 +33,8 @@ describe('SetBrekerCmd', () => {
   })
 
   it('switches every breaker of an accepted command and records who, when, what and why', async () => {
-    const t = Date.now()
-    const d = await testDemo({ now: () => t })
+    const d = await testDemo()
+    const t = d.clock.now()
     const records = d.db.switchRecords.length
     const r = await d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: switchable, cmd: 'OFF', SecurityCode: '0123' })
     expect(r).toMatchObject({ code: 200, msg: '操作成功' })
@@ -87,12 +87,17 @@ describe('device tree', () => {
 })
 
 describe('top-five lists', () => {
+  // the server rack and the thermostatic cabinet draw their load all night
+  const at = (time: string) => Date.parse(`2026-06-12T${time}:00+08:00`)
   it.each([
-    ['I', 10],
-    ['IE', 30],
-    ['TMP', 45],
-  ] as const)('%s lists at most five breakers above %d, highest first', async (elecType, floor) => {
-    const d = await testDemo()
+    ['I', 10, '14:30'],
+    ['IE', 30, '14:30'],
+    ['TMP', 45, '14:30'],
+    ['I', 10, '00:20'],
+    ['IE', 30, '03:00'],
+    ['TMP', 45, '23:50'],
+  ] as const)('%s lists at most five breakers above %d, highest first, at %s', async (elecType, floor, time) => {
+    const d = await testDemo({ now: at(time) })
     const list = (await d.get<ElecTopItem[]>(`/app/AppEquip/GetAccountElecQuantityTop?elecType=${elecType}`)).data!
     expect(list.length).toBeGreaterThan(0)
     expect(list.length).toBeLessThanOrEqual(5)

@@ -142,7 +142,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
         imgs: [...d.imgs],
       }
       if (d.eqType === 'BREAKER') {
-        const r = breakerReading(d, ctx.now())
+        const r = breakerReading(d, ctx.clock.now())
         Object.assign(data, {
           umax: r ? Math.max(r.ua, r.ub, r.uc) : null,
           imax: r ? Math.max(r.ia, r.ib, r.ic) : null,
@@ -197,7 +197,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
 
   /** The password check and the switching of one command, run under `oneAtATime`. */
   async function switchBreakers(user: User, corp: Corp, breakerIds: string[], cmd: BreakerCmd, SecurityCode: string) {
-    const now = ctx.now()
+    const now = ctx.clock.now()
     const lock = db.cmdPwdFailures.get(user.userId)
     if (lock && lock.lockedUntil > now) {
       return fail(403, `操作口令错误次数过多，请${Math.ceil((lock.lockedUntil - now) / MINUTE)}分钟后再试`)
@@ -209,7 +209,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       f.count++
       if (f.count >= CMD_PWD_TRIES) {
         f.count = 0
-        f.lockedUntil = ctx.now() + CMD_PWD_LOCK
+        f.lockedUntil = ctx.clock.now() + CMD_PWD_LOCK
         db.cmdPwdFailures.set(user.userId, f)
         return fail(403, '操作口令错误次数过多，请10分钟后再试')
       }
@@ -226,7 +226,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       if (d.realState === 1) return fail(400, `${d.eqName} 已离线，无法分合闸，未执行任何操作`)
       targets.push(d)
     }
-    const at = ctx.now()
+    const at = ctx.clock.now()
     for (const d of targets) {
       d.bkClose = cmd === 'ON' ? 1 : 0
       db.switchRecords.push({

@@ -16,7 +16,7 @@ import type {
 import { callerOf, fail, ok, scopeOf, text, type AppContext } from '../context'
 import { ALERT_CLASSES, CATEGORY_ZH, type Alert, type DemoDb } from '../model'
 import { monthEnergy, ratedCeiling, todayPeak, type Quantity } from '../sim'
-import { formatDate, formatTime, hash01, monthStart, round } from '../util'
+import { chinaTime, formatDate, formatTime, hash01, monthStart, round } from '../util'
 
 /** The board of an organisation, worked out from its devices and alarms. */
 export function dataBoard(db: DemoDb, corpId: string, now: number): DataBoard {
@@ -80,7 +80,7 @@ const SKIES = ['晴', '多云', '阴', '小雨', '中雨', '雷阵雨', '雾', '
 export function weatherAt(lng: number, lat: number, now: number): WeatherRecord {
   const day = formatDate(now)
   const key = `${lng.toFixed(2)},${lat.toFixed(2)}`
-  const month = new Date(now).getMonth() + 1
+  const month = chinaTime(now).month
   const seasonal = 16 + 12 * Math.cos(((month - 7) / 12) * 2 * Math.PI) - (Math.abs(lat) - 30) * 0.6
   const temperature = Math.round(seasonal + (hash01(key, day, 't') - 0.5) * 8)
   let sky = SKIES[Math.floor(hash01(key, day, 's') * SKIES.length)]
@@ -91,7 +91,7 @@ export function weatherAt(lng: number, lat: number, now: number): WeatherRecord 
 export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
-  api.get('/app/AppSys/GetDataBoard', async (req) => ok(dataBoard(db, scopeOf(req).corp.corpId, ctx.now())))
+  api.get('/app/AppSys/GetDataBoard', async (req) => ok(dataBoard(db, scopeOf(req).corp.corpId, ctx.clock.now())))
 
   api.get('/app/AppSys/GetMyOrgs', { config: { access: 'user' } }, async (req) => {
     const { user } = callerOf(req)
@@ -127,7 +127,7 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/app/AppEquip/GetEnerg', async (req) => {
     const { corp } = scopeOf(req)
     const breakers = db.devices.filter((d) => d.corpId === corp.corpId && d.eqType === 'BREAKER')
-    const rec: EnergRecord = { monthElec: monthEnergy(breakers, ctx.now()) }
+    const rec: EnergRecord = { monthElec: monthEnergy(breakers, ctx.clock.now()) }
     return ok(rec)
   })
 
@@ -157,7 +157,7 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
     async (req) => {
       const { corp } = scopeOf(req)
       const q = req.query.elecType
-      const now = ctx.now()
+      const now = ctx.clock.now()
       const ranked = db.devices
         .filter((d) => d.corpId === corp.corpId && d.eqType === 'BREAKER')
         .map((d) => ({ d, v: todayPeak(d, q, now) }))
@@ -192,7 +192,7 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
       if (!num.test(req.query.lng) || !num.test(req.query.lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) {
         return fail(400, '参数错误：经纬度不正确')
       }
-      return ok(weatherAt(lng, lat, ctx.now()))
+      return ok(weatherAt(lng, lat, ctx.clock.now()))
     },
   )
 }

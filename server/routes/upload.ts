@@ -61,7 +61,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext) {
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`
       await writeFile(join(ctx.uploadDir, name), picture, { flag: 'wx' })
       const path = `/api/upload/${name}`
-      db.files.set(path, { path, mime: type.mime, size: picture.length, userId: user.userId, time: ctx.now() })
+      db.files.set(path, { path, mime: type.mime, size: picture.length, userId: user.userId, time: ctx.clock.now() })
       const data: UploadImgAnswer = [path]
       return ok(data, '上传成功')
     },
