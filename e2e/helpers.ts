@@ -69,7 +69,9 @@ async function getBrowser(): Promise<Browser> {
 }
 
 export async function startDemo(opts: AppOptions = {}): Promise<Demo> {
-  const built = await buildApp({ smsCode: '123456', logRequests: true, distDir, now: TEST_NOW, ...opts })
+  // Commands switch at once unless a test asks for the delay of a real breaker (`commandDelayMs`)
+  // and then moves the demo's clock past it: with the clock standing, nothing else moves it.
+  const built = await buildApp({ smsCode: '123456', logRequests: true, distDir, now: TEST_NOW, commandDelayMs: 0, ...opts })
   await built.app.listen({ port: 0, host: '127.0.0.1' })
   const address = built.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

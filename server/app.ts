@@ -17,6 +17,7 @@ import type { DemoDb } from './model'
 import { createDemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
+import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
@@ -42,6 +43,10 @@ export interface AppOptions {
    * `clock.set`), or a source it reads (default real time, `Date.now`).
    */
   now?: number | (() => number)
+  /** how long after an accepted command the breakers switch, ms; default 2000 */
+  commandDelayMs?: number
+  /** accepted commands never switch a breaker (single breakers: `ignoresCommands` in the db) */
+  commandsNeverApply?: boolean
   /** how long a session token is accepted; default 30 days */
   tokenTtlMs?: number
   /** where console lines (SMS codes) go; default console.log */
@@ -108,6 +113,8 @@ function frameworkErrors(_err: FastifyError, req: FastifyRequest, reply: Fastify
 
 function checkOptions(opts: AppOptions) {
   if (typeof opts.now === 'number' && !Number.isFinite(opts.now)) throw new Error('now must be a moment in ms')
+  const delay = opts.commandDelayMs
+  if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) throw new Error('commandDelayMs must be 0 or more')
   if (opts.smsCode !== undefined && !/^\d{6}$/.test(opts.smsCode)) throw new Error('smsCode must be six digits')
   const u = opts.update
   if (u) {
@@ -138,7 +145,10 @@ export async function buildApp(
     update: opts.update,
     uploadDir,
     tokenTtlMs: opts.tokenTtlMs ?? 30 * DAY,
+    switching: { delayMs: opts.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS, neverApply: opts.commandsNeverApply ?? false },
   }
+  // every answer, and every look at the state after a test moved the clock, sees what fell due
+  clock.onMove(() => settleCommands(ctx))
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -150,6 +160,7 @@ export async function buildApp(
   })
   app.decorateRequest('caller', null)
   useValibotSchemas(app)
+  app.addHook('onRequest', async () => settleCommands(ctx))
   app.setErrorHandler(errorHandler)
 
   if (opts.logRequests) {

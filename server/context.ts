@@ -4,6 +4,7 @@ import type { ApiResponse } from '../contract/envelope'
 import type { UpdateType } from '../contract/version'
 import type { DemoClock } from './clock'
 import type { Corp, DemoDb, Session, User } from './model'
+import type { SwitchingOptions } from './switching'
 
 /** Who may call a route: anyone, any signed-in user, or a signed-in user within an organisation scope. */
 export type Access = 'public' | 'user' | 'scoped'
@@ -46,6 +47,7 @@ export interface AppContext {
   update?: UpdateOffer
   uploadDir: string
   tokenTtlMs: number
+  switching: SwitchingOptions
 }
 
 export function ok<T>(data: T, msg = '操作成功', extra?: Record<string, unknown>): ApiResponse<T> {

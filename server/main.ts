@@ -6,6 +6,9 @@
  * DEMO_NOW (e.g. 2026-06-12T14:30:00+08:00) starts the demo's clock at that moment, from where it
  * runs on in real time; without it the demo runs on the real time.
  *
+ * COMMAND_DELAY_MS (default 2000) is how long an accepted switching command takes to reach the
+ * breakers.
+ *
  * SMS_CODE fixes the SMS code; UPDATE_TYPE (wgt|apk), UPDATE_VERSION, UPDATE_NOTE and optionally
  * UPDATE_FILE offer an update; DATA_DIR keeps uploads (default server/.data).
  */
@@ -32,6 +35,14 @@ if (demoStart === null) {
   process.exit(1)
 }
 if (demoStart !== undefined) opts.now = runningFrom(demoStart)
+if (env.COMMAND_DELAY_MS !== undefined) {
+  const delay = Number(env.COMMAND_DELAY_MS)
+  if (!/^\d+$/.test(env.COMMAND_DELAY_MS.trim()) || !Number.isSafeInteger(delay)) {
+    console.error(`COMMAND_DELAY_MS 应为毫秒数：${env.COMMAND_DELAY_MS}`)
+    process.exit(1)
+  }
+  opts.commandDelayMs = delay
+}
 if (existsSync(resolve('dist/index.html'))) opts.distDir = resolve('dist')
 if (env.UPDATE_VERSION) {
   const type = env.UPDATE_TYPE === 'apk' ? 'apk' : 'wgt'

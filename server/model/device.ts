@@ -39,6 +39,8 @@ export interface Device {
   lat: number
   /** what the simulated measurements of a breaker revolve around */
   load: Load
+  /** breakers: takes commands but its contact never moves (a stuck drive), for the unconfirmed case */
+  ignoresCommands?: boolean
 
 }
 
@@ -70,6 +72,16 @@ export interface SwitchRecord {
   time: number
   cmdPerson: string
   cause: string
+}
+
+/** An accepted switching command on its way to the breaker: it switches at `dueAt`. */
+export interface PendingCommand {
+  breakerId: string
+  cmd: 'ON' | 'OFF'
+  acceptedAt: number
+  dueAt: number
+  /** the real name of the user who gave it */
+  cmdPerson: string
 }
 
 export const REAL_STATE_ZH = ['在线', '离线', '活跃'] as const

@@ -16,7 +16,8 @@ import type {
 } from '../../contract/device'
 import { checkCmdPwd } from '../accounts'
 import { fail, ok, pattern, scopeOf, text, type AppContext } from '../context'
-import { EQ_TYPE_ZH, REAL_STATE_ZH, newId, type Corp, type Device, type User } from '../model'
+import { EQ_TYPE_ZH, REAL_STATE_ZH, type Corp, type Device, type User } from '../model'
+import { acceptCommand } from '../switching'
 import { breakerReading } from '../sim'
 import { MINUTE, formatTime } from '../util'
 
@@ -217,7 +218,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       return fail(400, '操作口令错误')
     }
     db.cmdPwdFailures.delete(user.userId)
-    // every breaker is checked before any is switched: the command is all or nothing
+    // every breaker is checked before any is commanded: the command is all or nothing
     const targets: Device[] = []
     for (const id of breakerIds) {
       const d = db.devices.find((x) => x.id === id && x.corpId === corp.corpId)
@@ -226,22 +227,8 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       if (d.realState === 1) return fail(400, `${d.eqName} 已离线，无法分合闸，未执行任何操作`)
       targets.push(d)
     }
-    const at = ctx.clock.now()
-    for (const d of targets) {
-      d.bkClose = cmd === 'ON' ? 1 : 0
-      db.switchRecords.push({
-        id: newId(db, 'R'),
-        corpId: corp.corpId,
-        equipId: d.id,
-        equipName: d.eqName,
-        installLocation: d.installLocation,
-        cmd,
-        cmdState: d.bkClose,
-        time: at,
-        cmdPerson: user.realName,
-        cause: cmd === 'ON' ? 'APP远程合闸' : 'APP远程分闸',
-      })
-    }
+    // accepted: the breakers switch once the command has reached them
+    acceptCommand(ctx, targets, cmd, user)
     return ok(null, '操作成功')
   }
 
