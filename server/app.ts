@@ -25,6 +25,7 @@ import { deviceRoutes } from './routes/device'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
 import { uploadRoutes } from './routes/upload'
+import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 
 export interface AppOptions {
@@ -207,6 +208,7 @@ export async function buildApp(
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
       uploadRoutes(api, ctx)
+      userRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
   )
