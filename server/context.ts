@@ -71,6 +71,9 @@ export function scopeOf(req: FastifyRequest): Caller & { corp: Corp } {
   return c as Caller & { corp: Corp }
 }
 
-/** JSON-schema pieces. Every text has an upper length so no field can grow without bound. */
+/**
+ * JSON-schema pieces, for the routes that still carry a JSON schema. New routes name the valibot
+ * schema of their request from contract/ instead (see validate.ts). Every text has an upper length.
+ */
 export const text = (maxLength = 64) => ({ type: 'string', maxLength }) as const
 export const pattern = (p: string, maxLength = 64) => ({ type: 'string', pattern: p, maxLength }) as const

@@ -1,9 +1,9 @@
 /** Sign-in by password or SMS code, and the SMS code itself. */
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { LoginBody, LoginUser, SecurityCodeQuery } from '../../contract/auth'
+import { LoginBody, SecurityCodeQuery, type LoginUser } from '../../contract/auth'
 import { checkPassword, revealCmdPwd } from '../accounts'
-import { fail, ok, text, type AppContext } from '../context'
+import { fail, ok, type AppContext } from '../context'
 import { corpById, userByPhone, type User } from '../model'
 import { sameText, tokenKey } from '../secrets'
 import { MINUTE } from '../util'
@@ -40,18 +40,9 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
     }
   }
 
-  api.post<{ Body: LoginBody }>(
+  api.post(
     '/app/AppAuth/GetLoginUser',
-    {
-      config: { access: 'public' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['Account', 'Pwd'],
-          properties: { ClientType: text(16), EntryType: text(16), Account: text(32), Pwd: text(64), Cid: text(128) },
-        },
-      },
-    },
+    { config: { access: 'public' }, schema: { body: LoginBody } },
     async (req) => {
       const phone = req.body.Account.trim()
       const pwd = req.body.Pwd
@@ -82,12 +73,9 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.get<{ Querystring: SecurityCodeQuery }>(
+  api.get(
     '/app/AppAuth/GetSecurityCode',
-    {
-      config: { access: 'public' },
-      schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: text(32) } } },
-    },
+    { config: { access: 'public' }, schema: { querystring: SecurityCodeQuery } },
     async (req) => {
       const phone = req.query.phone.trim()
       if (!MOBILE.test(phone)) return fail(400, '请填写正确手机号')

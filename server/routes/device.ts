@@ -1,22 +1,23 @@
 /** Floors, device types, the device tree, details, remote switching and device photos. */
 import type { FastifyInstance } from 'fastify'
-import type {
-  BreakerCmd,
-  DeviceNode,
-  EquipDetails,
-  EquipDetailsExtra,
+import {
   EquipDetailsQuery,
   EquipTreeQuery,
-  EquipType,
-  FloorItem,
-  FloorItems,
-  GroupNode,
   SetBrekerCmdBody,
+  MAX_DEVICE_IMGS,
   UploadEquipImgsBody,
+  type BreakerCmd,
+  type DeviceNode,
+  type EquipDetails,
+  type EquipDetailsExtra,
+  type EquipType,
+  type FloorItem,
+  type FloorItems,
+  type GroupNode,
 } from '../../contract/device'
 import type * as v from 'valibot'
 import { checkCmdPwd } from '../accounts'
-import { fail, ok, pattern, scopeOf, text, type AppContext } from '../context'
+import { fail, ok, scopeOf, type AppContext } from '../context'
 import { EQ_TYPE_ZH, REAL_STATE_ZH, type Corp, type Device, type User } from '../model'
 import { acceptCommand } from '../switching'
 import { breakerReading } from '../sim'
@@ -31,7 +32,6 @@ const EQUIP_TYPES: EquipType[] = [
 
 const CMD_PWD_TRIES = 5
 const CMD_PWD_LOCK = 10 * MINUTE
-const MAX_DEVICE_IMGS = 9
 
 function node(d: Device): DeviceNode {
   return {
@@ -91,17 +91,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.get('/app/AppSys/GetEquipTypes', { config: { access: 'user' } }, async () => ok(EQUIP_TYPES.map((t) => ({ ...t }))))
 
-  api.get<{ Querystring: EquipTreeQuery }>(
+  api.get(
     '/app/AppSys/GetEquipTreeByFloorId',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['floorId'],
-          properties: { floorId: text(32), eqTypeCode: text(32), eqStates: pattern('^([012](,[012])*)?$', 16) },
-        },
-      },
-    },
+    { schema: { querystring: EquipTreeQuery } },
     async (req) => {
       const { corp } = scopeOf(req)
       const { floorId, eqTypeCode = '', eqStates = '' } = req.query
@@ -126,9 +118,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.get<{ Querystring: EquipDetailsQuery }>(
+  api.get(
     '/app/AppEquip/GetEquipDetails',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: text(32) } } } },
+    { schema: { querystring: EquipDetailsQuery } },
     async (req) => {
       const { corp } = scopeOf(req)
       const d = db.devices.find((x) => x.id === req.query.id && x.corpId === corp.corpId)
@@ -169,21 +161,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.post<{ Body: SetBrekerCmdBody }>(
+  api.post(
     '/app/AppEquip/SetBrekerCmd',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['BreakerIds', 'cmd', 'SecurityCode'],
-          properties: {
-            BreakerIds: { type: 'array', minItems: 1, maxItems: 2000, items: text(32) },
-            cmd: { type: 'string', enum: ['ON', 'OFF'] },
-            SecurityCode: text(16),
-          },
-        },
-      },
-    },
+    { schema: { body: SetBrekerCmdBody } },
     async (req) => {
       const { user, corp } = scopeOf(req)
       const { cmd, SecurityCode } = req.body
@@ -233,17 +213,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(null, '操作成功')
   }
 
-  api.post<{ Body: UploadEquipImgsBody }>(
+  api.post(
     '/app/AppEquip/UploadEquipImgs',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['EquipId', 'Imgs'],
-          properties: { EquipId: text(32), Imgs: { type: 'array', minItems: 1, maxItems: MAX_DEVICE_IMGS, items: text(128) } },
-        },
-      },
-    },
+    { schema: { body: UploadEquipImgsBody } },
     async (req) => {
       const { corp } = scopeOf(req)
       const d = db.devices.find((x) => x.id === req.body.EquipId && x.corpId === corp.corpId)

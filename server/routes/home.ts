@@ -1,20 +1,20 @@
 /** The home dashboard: board figures, organisations, apps, energy, pending alarms, top-fives, weather. */
 import type { Sent } from '../../contract/schema'
 import type { FastifyInstance } from 'fastify'
-import type {
-  AppEntry,
-  DataBoard,
-  ElecTopDetails,
-  ElecTopItem,
+import {
   ElecTopQuery,
-  EnergRecord,
   OrgDefaultEditBody,
-  OrgRecord,
-  PendingAlert,
   WeatherQuery,
-  WeatherRecord,
+  type AppEntry,
+  type DataBoard,
+  type ElecTopDetails,
+  type ElecTopItem,
+  type EnergRecord,
+  type OrgRecord,
+  type PendingAlert,
+  type WeatherRecord,
 } from '../../contract/home'
-import { callerOf, fail, ok, scopeOf, text, type AppContext } from '../context'
+import { callerOf, fail, ok, scopeOf, type AppContext } from '../context'
 import { ALERT_CLASSES, CATEGORY_ZH, type Alert, type DemoDb } from '../model'
 import { monthEnergy, ratedCeiling, todayPeak, type Quantity } from '../sim'
 import { chinaTime, formatDate, formatTime, hash01, monthStart, round } from '../util'
@@ -105,15 +105,14 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(list)
   })
 
-  api.post<{ Body: OrgDefaultEditBody }>(
+  api.post(
     '/app/AppSys/OrgDefaultEdit',
-    {
-      config: { access: 'user' },
-      schema: { body: { type: 'object', required: ['id'], properties: { id: text(32) } } },
-    },
+    { config: { access: 'user' }, schema: { body: OrgDefaultEditBody } },
     async (req) => {
       const { user } = callerOf(req)
-      const m = db.memberships.find((x) => x.id === req.body.id && x.userId === user.userId)
+      // the app sends the id as the organisation list gave it, text or number
+      const id = String(req.body.id)
+      const m = db.memberships.find((x) => x.id === id && x.userId === user.userId)
       if (!m) return fail(400, '该机构不在您的服务机构中')
       user.defaultCorpId = m.corpId
       return ok(null, '设置成功')
@@ -148,13 +147,9 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(list)
   })
 
-  api.get<{ Querystring: ElecTopQuery }>(
+  api.get(
     '/app/AppEquip/GetAccountElecQuantityTop',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['elecType'], properties: { elecType: { type: 'string', enum: ['I', 'IE', 'TMP'] } } },
-      },
-    },
+    { schema: { querystring: ElecTopQuery } },
     async (req) => {
       const { corp } = scopeOf(req)
       const q = req.query.elecType
@@ -180,12 +175,9 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.get<{ Querystring: WeatherQuery }>(
+  api.get(
     '/app/AppSys/GetWeatherRealtime',
-    {
-      config: { access: 'user' },
-      schema: { querystring: { type: 'object', required: ['lng', 'lat'], properties: { lng: text(24), lat: text(24) } } },
-    },
+    { config: { access: 'user' }, schema: { querystring: WeatherQuery } },
     async (req) => {
       const num = /^-?\d{1,3}(\.\d+)?$/
       const lng = Number(req.query.lng)
