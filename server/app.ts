@@ -11,16 +11,21 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { MAX_UPLOAD_BYTES } from '../contract/upload'
+import { createClock, type DemoClock } from './clock'
 import { fail, type AppContext, type UpdateOffer } from './context'
-import { createDemoDb, type DemoDb } from './seed'
+import type { DemoDb } from './model'
+import { createDemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
+import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
+import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
 import { uploadRoutes } from './routes/upload'
+import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 
 export interface AppOptions {
@@ -34,8 +39,15 @@ export interface AppOptions {
   dataDir?: string
   /** keep a log of the API requests (`requestLog`) */
   logRequests?: boolean
-  /** the clock, ms since the epoch */
-  now?: () => number
+  /**
+   * The demo clock: a moment (ms) at which it stands until a test moves it (`clock.advance`,
+   * `clock.set`), or a source it reads (default real time, `Date.now`).
+   */
+  now?: number | (() => number)
+  /** how long after an accepted command the breakers switch, ms; default 2000 */
+  commandDelayMs?: number
+  /** accepted commands never switch a breaker (single breakers: `ignoresCommands` in the db) */
+  commandsNeverApply?: boolean
   /** how long a session token is accepted; default 30 days */
   tokenTtlMs?: number
   /** where console lines (SMS codes) go; default console.log */
@@ -67,49 +79,6 @@ export interface LoggedRequest {
 
 export const IMG_DIR = fileURLToPath(new URL('./assets/img/', import.meta.url))
 
-const TYPE_ZH: Record<string, string> = {
-  string: '文本',
-  number: '数字',
-  integer: '整数',
-  boolean: '布尔值',
-  array: '数组',
-  object: '对象',
-}
-
-interface AjvError {
-  keyword: string
-  instancePath: string
-  params: Record<string, unknown>
-}
-
-/** A validation failure in words a user can act on. */
-function describeValidation(err: FastifyError): string {
-  const e = (err.validation?.[0] ?? { keyword: '', instancePath: '', params: {} }) as AjvError
-  const field = e.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  const p = e.params
-  switch (e.keyword) {
-    case 'required':
-      return `缺少字段 ${field ? field + '.' : ''}${String(p.missingProperty)}`
-    case 'type':
-      return field ? `${field} 应为${TYPE_ZH[String(p.type)] ?? String(p.type)}` : '请求体应为 JSON 对象'
-    case 'pattern':
-    case 'format':
-      return `${field} 格式不正确`
-    case 'enum':
-      return `${field} 取值应为 ${(p.allowedValues as unknown[]).join('、')}`
-    case 'maxLength':
-      return `${field} 长度不能超过 ${String(p.limit)}`
-    case 'minLength':
-      return `${field} 不能为空`
-    case 'maxItems':
-      return `${field} 最多 ${String(p.limit)} 项`
-    case 'minItems':
-      return `${field} 至少 ${String(p.limit)} 项`
-    default:
-      return `${field || '请求'} 无效`
-  }
-}
-
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: '参数错误：请求体为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '参数错误：请求体不是有效的 JSON',
@@ -121,7 +90,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 const isApi = (req: FastifyRequest) => req.url.startsWith('/fireapi/')
 
 function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  if (err.validation) return reply.code(200).send(fail(400, `参数错误：${describeValidation(err)}`))
+  if (err.validation) return reply.code(200).send(fail(400, validationMessage(err)))
   const status = err.statusCode ?? 500
   if (status >= 400 && status < 500) {
     // files outside the API keep an HTTP error status, so a refused picture is never taken for one;
@@ -144,6 +113,9 @@ function frameworkErrors(_err: FastifyError, req: FastifyRequest, reply: Fastify
 }
 
 function checkOptions(opts: AppOptions) {
+  if (typeof opts.now === 'number' && !Number.isFinite(opts.now)) throw new Error('now must be a moment in ms')
+  const delay = opts.commandDelayMs
+  if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) throw new Error('commandDelayMs must be 0 or more')
   if (opts.smsCode !== undefined && !/^\d{6}$/.test(opts.smsCode)) throw new Error('smsCode must be six digits')
   const u = opts.update
   if (u) {
@@ -154,9 +126,10 @@ function checkOptions(opts: AppOptions) {
 
 export async function buildApp(
   opts: AppOptions = {},
-): Promise<{ app: FastifyInstance; db: DemoDb; requestLog: LoggedRequest[] }> {
+): Promise<{ app: FastifyInstance; db: DemoDb; requestLog: LoggedRequest[]; clock: DemoClock }> {
   checkOptions(opts)
-  const now = opts.now ?? Date.now
+  const clock = createClock(opts.now ?? Date.now)
+  const now = clock.now
   const db = opts.db ?? createDemoDb(now())
   const ownDataDir = !opts.dataDir
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : await mkdtemp(join(tmpdir(), 'jichuan-demo-'))
@@ -166,13 +139,17 @@ export async function buildApp(
 
   const ctx: AppContext = {
     db,
+    clock,
     now,
     print: opts.print ?? ((line) => console.log(line)),
     smsCode: opts.smsCode,
     update: opts.update,
     uploadDir,
     tokenTtlMs: opts.tokenTtlMs ?? 30 * DAY,
+    switching: { delayMs: opts.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS, neverApply: opts.commandsNeverApply ?? false },
   }
+  // every answer, and every look at the state after a test moved the clock, sees what fell due
+  clock.onMove(() => settleCommands(ctx))
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -183,6 +160,8 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   })
   app.decorateRequest('caller', null)
+  useValibotSchemas(app)
+  app.addHook('onRequest', async () => settleCommands(ctx))
   app.setErrorHandler(errorHandler)
 
   if (opts.logRequests) {
@@ -229,6 +208,7 @@ export async function buildApp(
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
       uploadRoutes(api, ctx)
+      userRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
   )
@@ -266,7 +246,7 @@ export async function buildApp(
 
   if (ownDataDir) app.addHook('onClose', async () => rm(dataDir, { recursive: true, force: true }))
 
-  return { app, db, requestLog }
+  return { app, db, requestLog, clock }
 }
 
 /**
@@ -282,8 +262,9 @@ function accessHook(ctx: AppContext) {
     const m = /^Bearer\s+(\S+)$/i.exec(header)
     const key = m ? tokenKey(m[1]) : ''
     const session = key ? db.sessions.get(key) : undefined
-    if (session && session.expiresAt <= ctx.now()) db.sessions.delete(key)
-    const user = session && session.expiresAt > ctx.now() ? db.users.find((u) => u.userId === session.userId) : undefined
+    const now = ctx.clock.now()
+    if (session && session.expiresAt <= now) db.sessions.delete(key)
+    const user = session && session.expiresAt > now ? db.users.find((u) => u.userId === session.userId) : undefined
     if (!session || !user) return reply.send(fail(401, '登录状态失效'))
     req.caller = { user, session, corp: null }
     if (access !== 'scoped') return

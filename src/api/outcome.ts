@@ -88,6 +88,8 @@ export async function decode<S extends v.GenericSchema, X extends v.GenericSchem
   }
   const body = res.data
   if (!isCode(body.code, 200)) return { ok: false, reason: 'refused', msg: messageOf(body), code: body.code }
+  // An answer without data is no answer to a question; only a command needs none.
+  if (body.data == null && schema !== (Ack as v.GenericSchema)) return { ok: false, reason: 'invalid', msg: '', detail: 'data: missing' }
   // valibot takes a list for a record; an endpoint that answers a record never answers a list
   if (Array.isArray(body.data) && RECORD_SCHEMAS.has(schema.type)) return { ok: false, reason: 'invalid', msg: '', detail: 'data: 应为对象' }
   const data = v.safeParse(schema, body.data)

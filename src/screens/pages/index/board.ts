@@ -4,6 +4,7 @@
  * arrive shows "--", never a zero that would look like a real count.
  */
 import type { DataBoard, ElecTopItem } from '@contract/home'
+import type { RouteParams } from '@/runtime'
 import { percentText, rateText } from '@/utils/percent'
 
 export const RISK_GREEN = '#29CC72'
@@ -78,9 +79,9 @@ export function topFive(list: readonly ElecTopItem[]): TopItem[] {
   }))
 }
 
-/** The history-data route of a top-five row; the breaker's JSON text is percent-encoded. */
-export function historyRoute(item: Pick<TopItem, 'equipId' | 'details'>): string {
-  return `/device/deviceHistroyData?breakerId=${encodeURIComponent(item.equipId)}&detail=${encodeURIComponent(item.details)}`
+/** What the history data of a top-five row is opened with: the breaker and its JSON text. */
+export function historyParams(item: Pick<TopItem, 'equipId' | 'details'>): RouteParams<'device/deviceHistroyData'> {
+  return { breakerId: item.equipId, detail: item.details }
 }
 
 /** Today as yyyy-mm-dd in the phone's own time zone. */
