@@ -10,8 +10,8 @@ const register = vi.fn()
 
 vi.mock('@/api/version', () => ({ appVersionCheck: (body: unknown) => appVersionCheck(body) }))
 vi.mock('@/runtime', () => ({ switchTab: (url: string) => switchTab(url) }))
-const platform = { name: 'android', browser: true }
-vi.mock('@/platform/app-runtime', () => ({ platformName: () => platform.name, runsInBrowser: () => platform.browser }))
+const platform = { name: 'android' }
+vi.mock('@/platform/app-runtime', () => ({ platformName: () => platform.name }))
 vi.mock('@/platform/updater', () => ({ updater: { register: () => register() } }))
 vi.mock('@/platform/push', () => ({
   push: {
@@ -40,7 +40,7 @@ beforeEach(() => {
   switchTab.mockReset()
   register.mockReset()
   for (const k of Object.keys(pushListeners)) delete pushListeners[k]
-  Object.assign(platform, { name: 'android', browser: true })
+  platform.name = 'android'
 })
 
 describe('launch hook', () => {
@@ -109,11 +109,12 @@ describe('getVersion', () => {
   })
 
   it.each([
-    ['wgt', true, true],
-    ['apk', true, false],
-    ['apk', false, true],
-  ])('offers a "%s" package in a browser (%s): %s', async (type, browser, offered) => {
-    platform.browser = browser
+    ['wgt', 'web', true],
+    ['apk', 'web', false],
+    ['apk', 'android', true],
+    ['apk', 'ios', true],
+  ])('offers a "%s" package on %s: %s', async (type, name, offered) => {
+    platform.name = name
     appVersionCheck.mockResolvedValue(answer({ ...update, type }))
     const { getVersion } = await appObject()
     await getVersion()

@@ -12,7 +12,7 @@ import { appVersionCheck } from '@/api/version'
 import { session } from '@/stores/session'
 import { useUserStore } from '@/stores/user'
 import { switchTab } from '@/runtime'
-import { platformName, runsInBrowser } from '@/platform/app-runtime'
+import { platformName } from '@/platform/app-runtime'
 import { push } from '@/platform/push'
 import { updater } from '@/platform/updater'
 
@@ -37,15 +37,16 @@ export type VersionAnswer = ApiResponse<UpdateRecord>
  * the answer's), and the store is left alone; `undefined` when the check got no answer.
  *
  * The check names the phone's system, "android" or "ios"; where the browser does not tell (a
- * desktop), "android". A browser can take a resource package ("wgt") but not a full package, so
- * there a full package is not offered.
+ * desktop), "android" stands in. A full package for a system that was only guessed cannot be
+ * installed there, so only a resource package ("wgt") is offered then.
  */
 export function getVersion(returnAnswer: true): Promise<VersionAnswer | undefined>
 export function getVersion(returnAnswer?: false): Promise<void>
 export async function getVersion(returnAnswer?: boolean): Promise<VersionAnswer | undefined | void> {
+  const system = platformName()
   const outcome = await appVersionCheck({
     AppId: APP_ID,
-    Type: platformName() === 'ios' ? 'ios' : 'android',
+    Type: system === 'ios' ? 'ios' : 'android',
     NewPwd: APP_VERSION,
     entryType: 'UOO_MA',
   })
@@ -53,7 +54,7 @@ export async function getVersion(returnAnswer?: boolean): Promise<VersionAnswer 
     const record: UpdateRecord = { ...outcome.data, msg: outcome.msg }
     if (returnAnswer) return { code: 200, msg: outcome.msg, data: record }
     if (record.newBagUrl === '') return
-    if (runsInBrowser() && record.type !== 'wgt') return
+    if (system === 'web' && record.type !== 'wgt') return
     useUserStore().SET_VERSION(record)
     return
   }

@@ -4,11 +4,6 @@ export type PlatformName = 'android' | 'ios' | 'web'
 export interface AppRuntime {
   /** The phone's system as the shell or the browser reports it; 'web' when it does not tell (a desktop). */
   platformName(): PlatformName
-  /**
-   * True in a browser, which can take a resource package (the next version of the app's own
-   * files) but cannot install a full package.
-   */
-  runsInBrowser(): boolean
   /** Starts the app afresh (after an installed update). */
   restart(): void
   /** Leaves the app. */

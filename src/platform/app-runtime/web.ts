@@ -35,10 +35,6 @@ export const webAppRuntime: AppRuntime = {
     return detectPlatform(navigator.userAgent, navigator.maxTouchPoints ?? 0)
   },
 
-  runsInBrowser() {
-    return true
-  },
-
   restart() {
     location.reload()
   },
