@@ -5,7 +5,7 @@
 import { createReadStream, existsSync } from 'node:fs'
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
@@ -17,6 +17,7 @@ import type { DemoDb } from './model'
 import { createDemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
+import { compressAnswers, negotiatePictures } from './delivery'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
 import { useValibotSchemas, validationMessage } from './validate'
@@ -195,6 +196,8 @@ export async function buildApp(
     if (req.url.startsWith('/fireapi/')) reply.header('cache-control', 'no-store')
   })
 
+  await compressAnswers(app)
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   })
@@ -214,6 +217,7 @@ export async function buildApp(
   )
 
   if (!existsSync(IMG_DIR)) await mkdir(IMG_DIR, { recursive: true })
+  negotiatePictures(app, IMG_DIR)
   await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/api/img/', decorateReply: false, index: false })
   pageRoutes(app, ctx)
 
@@ -225,8 +229,10 @@ export async function buildApp(
       decorateReply: false,
       wildcard: true,
       setHeaders(reply, path) {
-        // the page and the service worker must be fetched fresh so a new build is picked up
+        // the page and the service worker must be fetched fresh so a new build is picked up;
+        // the build's assets carry their content's hash in their names and never change
         if (path.endsWith('.html') || path.endsWith('sw.js')) reply.header('cache-control', 'no-cache')
+        else if (path.startsWith(join(distDir, 'assets') + sep)) reply.header('cache-control', 'public, max-age=31536000, immutable')
       },
     })
   }
@@ -281,6 +287,7 @@ function accessHook(ctx: AppContext) {
 export async function buildImageApp(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false })
   if (!existsSync(IMG_DIR)) await mkdir(IMG_DIR, { recursive: true })
+  negotiatePictures(app, IMG_DIR)
   await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/api/img/', index: false })
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
