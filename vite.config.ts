@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { chunkStats, externalIconFont } from './scripts/build-plugins.js'
+import { chunkStats, externalIconFont, preloadStartScreen } from './scripts/build-plugins.js'
 
 /**
  * Screen units: a screen is 750 units wide. Styles write sizes as `Nrpx`; they become
@@ -22,7 +22,8 @@ const rpx = {
 
 /**
  * Each route group of the page registry ships as one lazy chunk: the screens under
- * src/screens/pages (pages 1 to 14) form the main group, the others are grouped by their first
+ * src/screens/pages (the tabs and the pages beside them) form the main group, the home tab a
+ * group of its own, the others are grouped by their first
  * path segment (src/screens/device/… → "device"). What the start-up code needs stays in the
  * entry; a module that the main group needs goes with it, as it is loaded at start anyway; the
  * rest goes with the group that uses it.
@@ -34,6 +35,8 @@ function screenGroup(id: string): string | null {
 }
 const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
+  // the home tab, which the app opens on, apart from the other tabs: it is fetched with the entry
+  { name: 'home', test: /[\\/]src[\\/]screens[\\/]pages[\\/]index[\\/]/, priority: 25 },
   { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
   { name: screenGroup, debugName: 'route groups', priority: 10 },
 ]
@@ -53,6 +56,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
     externalIconFont(),
     chunkStats(),
+    preloadStartScreen('src/screens/pages/index/index.vue'),
     // Installable app: the manifest, and a service worker (src/sw.ts) that precaches the app shell.
     // The start-up code registers it; a new version waits until the updater activates it.
     VitePWA({

@@ -82,3 +82,50 @@ export function externalIconFont(): Plugin {
     },
   }
 }
+
+/**
+ * The screen the app opens on is fetched with the entry instead of after it has run: its chunk
+ * and the chunks it imports are announced in the page as module preloads, its styles as style
+ * preloads (the runtime adds them as style sheets when the screen loads, from the cache by then).
+ */
+export function preloadStartScreen(screen: string): Plugin {
+  let base = '/'
+  let root = process.cwd()
+  return {
+    name: 'jc:preload-start-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk')
+        const start = chunks.find((c) => c.moduleIds.some((id) => relative(root, id.split('?')[0]).split('\\').join('/') === screen))
+        if (!start) throw new Error(`no chunk holds ${screen}`)
+        const entry = chunks.find((c) => c.isEntry)
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const scripts: string[] = []
+        const styles = new Set<string>()
+        const todo = [start.fileName]
+        while (todo.length) {
+          const file = todo.pop()!
+          if (loaded.has(file) || scripts.includes(file)) continue
+          const chunk = chunks.find((c) => c.fileName === file)
+          if (!chunk) continue
+          scripts.push(file)
+          const css = (chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
+          for (const f of css ?? []) styles.add(f)
+          todo.push(...chunk.imports)
+        }
+        return [
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}

@@ -10,11 +10,13 @@
  *   LCP and CLS as the browser reports them, bytes, requests, and the API requests per endpoint.
  *
  * Prints medians. A benchmark, not a test: nothing here fails on a figure. PERF_RUNS sets the
- * number of runs (default 5); PERF_LIGHTHOUSE=0 skips Lighthouse.
+ * number of runs (default 5); PERF_LIGHTHOUSE=0 skips Lighthouse; PERF_KEEP=1 keeps each
+ * Lighthouse report in the system's temporary folder; PERF_CHAIN=1 prints when the scripts, the
+ * organisations and the board were asked for and answered in each throttled run.
  */
 import type { BrowserContext, CDPSession } from 'playwright-core'
 import { chromium } from 'playwright-core'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp, buildImageApp } from '../server/app'
@@ -113,6 +115,14 @@ async function textTimings(url: string, storage: Record<string, string>) {
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(1500)
       const p = await page.evaluate(() => (window as unknown as { __perf: { figures: number; lcp: number; cls: number } }).__perf)
+      const chain = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => /\/assets\/(index|home)-.*\.js$|GetDataBoard|GetMyOrgs/.test(e.name))
+          .map((e) => `${e.name.split('/').pop()?.split('?')[0]} ${Math.round(e.startTime)}→${Math.round(e.requestStart)}→${Math.round(e.responseEnd)}`),
+      )
+      if (process.env.PERF_CHAIN) console.log(`  run ${run}: figures ${Math.round(p.figures)}; ${chain.join(', ')}`)
       runs.push({ ...p, bytes: net.bytes, requests: net.requests, api: net.api })
       await context.close()
     }
@@ -150,6 +160,7 @@ async function lighthouseRuns(url: string, storage: Record<string, string>) {
       if (!lhr) continue
       const a = lhr.audits
       const num = (id: string) => Number(a[id]?.numericValue ?? NaN)
+      if (process.env.PERF_KEEP) writeFileSync(join(tmpdir(), `jichuan-lighthouse-${run}.json`), JSON.stringify(lhr))
       const items = ((a['network-requests']?.details as { items?: { transferSize?: number }[] } | undefined)?.items ?? [])
       results.push({
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),

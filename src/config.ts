@@ -16,6 +16,8 @@ function defaultImageOrigin(): string {
 
 export const DOMAIN_URL: string = built.DOMAIN_URL || pageOrigin()
 export const IMAGE_ORIGIN: string = built.IMAGE_ORIGIN || defaultImageOrigin()
+/** The header picture of the home tab, from the image origin. */
+export const HOME_HEADER_PICTURE = `${IMAGE_ORIGIN}/api/img/yw_home_img.png`
 export const APP_ID: string = built.APP_ID
 export const AMAP_KEY: string = built.AMAP_KEY
 export const AMAP_HOST: string = built.AMAP_HOST || DOMAIN_URL

@@ -10,6 +10,7 @@ import TempSite from './components/TempSite.vue'
 import Dialogue from './components/Dialogue.vue'
 import LoadingRing from './components/LoadingRing.vue'
 import { unlockSession } from './stores/session'
+import { HOME_HEADER_PICTURE, IMAGE_ORIGIN } from './config'
 import './styles/base.css'
 
 declare module 'vue' {
@@ -20,7 +21,22 @@ declare module 'vue' {
   }
 }
 
+/**
+ * When the app opens on the home tab (its entry page), its header picture, the largest thing it
+ * draws, is asked for now, from its own origin and ahead of the rest, instead of once the tab has
+ * been built.
+ */
+function hintHomeHeader(): void {
+  const route = location.hash.replace(/^#\/?/, '').split('?')[0]
+  if (route !== '' && route !== 'pages/index/index') return
+  const preconnect = Object.assign(document.createElement('link'), { rel: 'preconnect', href: IMAGE_ORIGIN })
+  const preload = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: HOME_HEADER_PICTURE })
+  preload.setAttribute('fetchpriority', 'high')
+  document.head.append(preconnect, preload)
+}
+
 async function start(): Promise<void> {
+  hintHomeHeader()
   const app = createApp(App)
   app.use(createPinia())
   // The global names are the ones every screen places the widgets by.
