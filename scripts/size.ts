@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { CHUNK_STATS_FILE, type ChunkStat } from './build-plugins'
 
-const BUDGET_KB = 120
+const BUDGET_KB = 100
 const HOME_SCREEN = 'src/screens/pages/index/index.vue'
 const dist = join(process.cwd(), 'dist')
 
