@@ -16,6 +16,7 @@ import { createDemoDb, type DemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
 import { DAY } from './util'
+import { alertRoutes } from './routes/alert'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
 import { homeRoutes } from './routes/home'
@@ -229,6 +230,7 @@ export async function buildApp(
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
       uploadRoutes(api, ctx)
+      alertRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
   )
