@@ -313,10 +313,10 @@ describe('alarm simulation', () => {
     d.clock.t += SAMPLE_MS
     const pending = (await d.get<PendingAlert[]>('/app/AppRisk/GetAlertNotDealedCountTops')).data!
     expect(pending[0]).toMatchObject({ alertCatagory: 'FAULT', alertClassZh: '离线' })
-    expect((await board()).healthPercent).toBeLessThan(before.healthPercent)
+    expect((await board()).healthPercent).toBeLessThan(before.healthPercent!)
 
     await d.deal(check('A10001'))
     await d.deal(disposal('A10001'))
-    expect((await board()).urgencyCount).toBe(before.urgencyCount - 1)
+    expect((await board()).urgencyCount).toBe(before.urgencyCount! - 1)
   })
 })

@@ -11,10 +11,10 @@ describe('map launcher in the browser', () => {
 
   it('opens the route page by car to the converted point, with the name, in a new window cut off from the app', async () => {
     const win = { opener: {} } as unknown as Window
-    const open = vi.fn(() => win)
+    const open = vi.fn((_url: string) => win)
     const ok = await createWebMapLauncher('霁川运维', open).planRoute({ lat: 39.915, lng: 116.404, name: '天安门 & 广场', mode: 'drive', coordType: 'bd09' })
     expect(ok).toBe(true)
-    const url = new URL(open.mock.calls[0][0] as string)
+    const url = new URL(open.mock.calls[0][0])
     expect(url.origin + url.pathname).toBe('https://uri.amap.com/navigation')
     expect(url.searchParams.get('to')).toBe('116.397627,39.908657,天安门 & 广场')
     expect(url.searchParams.get('mode')).toBe('car')
