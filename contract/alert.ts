@@ -82,14 +82,14 @@ export type AlertItemPage = v.InferOutput<typeof AlertItemPage>
 export const TM_DAYS = /^(\d{4})-(\d{2})-(\d{2})\|(\d{4})-(\d{2})-(\d{2})$/
 export const TM_MOMENTS = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})\|(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})$/
 
-const oneOf = (values: readonly string[], what: string) =>
-  v.optional(v.pipe(v.string(), v.check((x) => values.includes(x), `${what}取值应为 ${values.filter(Boolean).join('、')}`)))
-const digits = (max: number, what: string) =>
+const oneOf = (values: readonly string[]) =>
+  v.optional(v.pipe(v.string(), v.check((x) => values.includes(x), `取值应为 ${values.filter(Boolean).join('、')} 或空`)))
+const digits = (max: number) =>
   v.optional(
     v.pipe(
       v.string(),
-      v.regex(/^\d{1,6}$/, `${what}应为正整数`),
-      v.check((x) => Number(x) >= 1 && Number(x) <= max, `${what}应在 1 到 ${max} 之间`),
+      v.regex(/^\d{1,6}$/),
+      v.check((x) => Number(x) >= 1 && Number(x) <= max, `应在 1 到 ${max} 之间`),
     ),
   )
 
@@ -101,17 +101,17 @@ export const MAX_PAGE_SIZE = 1000
  * risk lists leave out what they do not set, the device history sends every field.
  */
 export const AlertItemsQuery = v.object({
-  alertCategories: oneOf(['', ...ALERT_CATEGORIES], 'alertCategories '),
-  PageIndex: digits(100000, 'PageIndex '),
-  PageSize: digits(MAX_PAGE_SIZE, 'PageSize '),
-  AlertClass: v.optional(v.pipe(v.string(), v.regex(/^[A-Z_]{0,32}$/, 'AlertClass 格式不正确'))),
-  ewarLevel: oneOf(['', '1', '2', '3'], 'ewarLevel '),
-  EqipId: v.optional(v.pipe(v.string(), v.maxLength(32, 'EqipId 过长'))),
-  TimeType: oneOf(['', 'START', 'LAST'], 'TimeType '),
+  alertCategories: oneOf(['', ...ALERT_CATEGORIES]),
+  PageIndex: digits(100000),
+  PageSize: digits(MAX_PAGE_SIZE),
+  AlertClass: v.optional(v.pipe(v.string(), v.regex(/^[A-Z_]{0,32}$/))),
+  ewarLevel: oneOf(['', '1', '2', '3']),
+  EqipId: v.optional(v.pipe(v.string(), v.maxLength(32))),
+  TimeType: oneOf(['', 'START', 'LAST']),
   tm: v.optional(
     v.pipe(
       v.string(),
-      v.check((x) => x === '' || TM_DAYS.test(x) || TM_MOMENTS.test(x), 'tm 格式不正确'),
+      v.check((x) => x === '' || TM_DAYS.test(x) || TM_MOMENTS.test(x), '格式不正确'),
     ),
   ),
 })
@@ -121,7 +121,7 @@ export type AlertItemsQuery = v.InferOutput<typeof AlertItemsQuery>
 // GET /app/AppRisk/GetAlertItemDetails?alertId=…
 
 export const AlertDetailsQuery = v.object({
-  alertId: v.pipe(v.string(), v.minLength(1, 'alertId 不能为空'), v.maxLength(32, 'alertId 过长')),
+  alertId: v.pipe(v.string(), v.minLength(1), v.maxLength(32)),
 })
 export type AlertDetailsQuery = v.InferOutput<typeof AlertDetailsQuery>
 
@@ -190,45 +190,36 @@ export const DEAL_TEXT_MAX = 500
 /** Photos per check or disposal. */
 export const DEAL_PHOTOS_MAX = 9
 
-const alertIdText = v.pipe(v.string('alertId 应为文本'), v.minLength(1, 'alertId 不能为空'), v.maxLength(32, 'alertId 过长'))
-const dealText = (field: string) =>
-  v.pipe(
-    v.string(`${field} 应为文本`),
-    v.check((x) => x.trim() !== '', `${field} 不能为空`),
-    v.maxLength(DEAL_TEXT_MAX, `${field} 长度不能超过 ${DEAL_TEXT_MAX}`),
-  )
-const photoPaths = (field: string) =>
-  v.pipe(
-    v.array(v.pipe(v.string(`${field} 应为文本数组`), v.maxLength(256, `${field} 路径过长`)), `${field} 应为数组`),
-    v.maxLength(DEAL_PHOTOS_MAX, `${field} 最多 ${DEAL_PHOTOS_MAX} 张`),
-  )
-const texted01 = (field: string) => v.picklist(['0', '1'], `${field} 应为文本 "0" 或 "1"`)
+const alertIdText = v.pipe(v.string(), v.minLength(1), v.maxLength(32))
+const dealText = v.pipe(v.string(), v.check((x) => x.trim() !== '', '不能为空'), v.maxLength(DEAL_TEXT_MAX))
+const photoPaths = v.pipe(v.array(v.pipe(v.string(), v.maxLength(256))), v.maxLength(DEAL_PHOTOS_MAX))
+const texted01 = v.picklist(['0', '1'])
 
 /** The check: was the alarm real, what the checker found, the photos taken. */
 export const CheckDealBody = v.object({
   alertId: alertIdText,
-  IsCheck: v.literal(1, 'IsCheck 应为数字 1'),
-  DealState: v.literal(0, 'DealState 应为数字 0'),
-  IsExact: v.picklist([0, 1], 'IsExact 应为数字 0 或 1'),
-  CheckOpinion: dealText('CheckOpinion'),
-  CheckImgs: photoPaths('CheckImgs'),
+  IsCheck: v.literal(1),
+  DealState: v.literal(0),
+  IsExact: v.picklist([0, 1]),
+  CheckOpinion: dealText,
+  CheckImgs: photoPaths,
 })
 export type CheckDealBody = v.InferOutput<typeof CheckDealBody>
 
 /** The disposal: fire or not, 119 called or not (both as text), the measures, the photos. */
 export const DisposalDealBody = v.object({
   alertId: alertIdText,
-  IsDealed: v.literal(1, 'IsDealed 应为数字 1'),
-  DealState: v.literal(1, 'DealState 应为数字 1'),
-  IsFire: texted01('IsFire'),
-  State119: texted01('State119'),
-  DealReault: dealText('DealReault'),
-  Imgs: photoPaths('Imgs'),
+  IsDealed: v.literal(1),
+  DealState: v.literal(1),
+  IsFire: texted01,
+  State119: texted01,
+  DealReault: dealText,
+  Imgs: photoPaths,
 })
 export type DisposalDealBody = v.InferOutput<typeof DisposalDealBody>
 
 /** `DealState` 0 is a check, 1 a disposal. */
-export const SetAlertDealBody = v.variant('DealState', [CheckDealBody, DisposalDealBody], 'DealState 应为数字 0（核查）或 1（处置）')
+export const SetAlertDealBody = v.variant('DealState', [CheckDealBody, DisposalDealBody])
 export type SetAlertDealBody = v.InferOutput<typeof SetAlertDealBody>
 
 // ---------------------------------------------------------------------------------------------

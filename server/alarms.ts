@@ -13,7 +13,7 @@
  */
 import type { AlertItem, AlertItemDetails } from '../contract/alert'
 import type { AppContext } from './context'
-import { ALERT_CLASSES, CATEGORY_ZH, newId, type Alert, type DemoDb, type Device } from './seed'
+import { ALERT_CLASSES, CATEGORY_ZH, newId, type Alert, type DemoDb, type Device } from './model'
 import { breakerReading } from './sim'
 import { DAY, MINUTE, hash01, round } from './util'
 

@@ -11,9 +11,8 @@ import {
   type AlertsCount,
   type WarTypeDic,
 } from '../../contract/alert'
-import { firstIssue, v } from '../../contract/schema'
 import { callerOf, fail, ok, scopeOf, type AppContext } from '../context'
-import { ALERT_CLASSES, type Alert, type DemoDb } from '../seed'
+import { ALERT_CLASSES, type Alert, type DemoDb } from '../model'
 import { advanceAlarms, alertDetails, alertItem, chinaMoment, chinaTime, startAlarms } from '../alarms'
 
 /** The counts of the risk tab for one organisation: all alarms of a kind, and those not yet disposed of. */
@@ -73,11 +72,6 @@ export function timeRange(tm: string): [number, number] | null {
   return a === null || b === null ? null : [a, b + 999]
 }
 
-function parse<S extends v.GenericSchema>(schema: S, input: unknown): { ok: true; value: v.InferOutput<S> } | { ok: false; msg: string } {
-  const r = v.safeParse(schema, input)
-  return r.success ? { ok: true, value: r.output } : { ok: false, msg: `参数错误：${firstIssue(r.issues)}` }
-}
-
 export function alertRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
   startAlarms(ctx)
@@ -93,10 +87,9 @@ export function alertRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(alertsCount(db, corp.corpId))
   })
 
-  api.get('/app/AppRisk/GetAlertItems', async (req) => {
-    const q = parse(AlertItemsQuery, req.query)
-    if (!q.ok) return fail(400, q.msg)
-    const { alertCategories = '', AlertClass = '', ewarLevel = '', EqipId = '', TimeType = '', tm = '' } = q.value
+  api.get('/app/AppRisk/GetAlertItems', { schema: { querystring: AlertItemsQuery } }, async (req) => {
+    const q = req.query
+    const { alertCategories = '', AlertClass = '', ewarLevel = '', EqipId = '', TimeType = '', tm = '' } = q
     const range = tm ? timeRange(tm) : undefined
     if (range === null) return fail(400, '参数错误：tm 中的日期不存在')
     if (range && range[0] > range[1]) return fail(400, '参数错误：起始时间不能大于终止时间')
@@ -112,17 +105,15 @@ export function alertRoutes(api: FastifyInstance, ctx: AppContext) {
           (!range || (at(a) >= range[0] && at(a) <= range[1])),
       )
       .sort((a, b) => at(b) - at(a) || b.alertId.localeCompare(a.alertId))
-    const pageIndex = Number(q.value.PageIndex ?? 1)
-    const pageSize = Math.min(Number(q.value.PageSize ?? 10), MAX_PAGE_SIZE)
+    const pageIndex = Number(q.PageIndex ?? 1)
+    const pageSize = Math.min(Number(q.PageSize ?? 10), MAX_PAGE_SIZE)
     const page = matching.slice((pageIndex - 1) * pageSize, pageIndex * pageSize)
     const data: AlertItemPage = { data: page.map((a) => alertItem(db, a)), total: matching.length }
     return ok(data)
   })
 
-  api.get('/app/AppRisk/GetAlertItemDetails', async (req) => {
-    const q = parse(AlertDetailsQuery, req.query)
-    if (!q.ok) return fail(400, q.msg)
-    const a = scoped(req).alerts.find((x) => x.alertId === q.value.alertId)
+  api.get('/app/AppRisk/GetAlertItemDetails', { schema: { querystring: AlertDetailsQuery } }, async (req) => {
+    const a = scoped(req).alerts.find((x) => x.alertId === req.query.alertId)
     if (!a) return fail(404, '告警不存在或不属于当前机构')
     return ok(alertDetails(db, a))
   })
@@ -134,10 +125,8 @@ export function alertRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(dics)
   })
 
-  api.post('/app/AppRisk/SetAlertDeal', async (req) => {
-    const body = parse(SetAlertDealBody, req.body)
-    if (!body.ok) return fail(400, body.msg)
-    const b = body.value
+  api.post('/app/AppRisk/SetAlertDeal', { schema: { body: SetAlertDealBody } }, async (req) => {
+    const b = req.body
     const { user } = callerOf(req)
     const a = scoped(req).alerts.find((x) => x.alertId === b.alertId)
     if (!a) return fail(404, '告警不存在或不属于当前机构')
