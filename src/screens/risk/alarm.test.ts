@@ -92,9 +92,9 @@ describe('alarm detail', () => {
   })
 
   it.each([
-    [3, '/static/images/jichuan/status_3.png'],
-    [0, '/static/images/jichuan/status_1.png'],
-    [9, '/static/images/jichuan/status_1.png'],
+    [3, 'status_3.png'],
+    [0, 'status_1.png'],
+    [9, 'status_1.png'],
   ])('stage %i shows %s', (stage, pic) => {
     expect(stagePicture(stage)).toBe(pic)
   })

@@ -102,10 +102,10 @@ export function stageTimes(flows: readonly DealedFlow[]): StageTimes {
   return { time, person, current: last && last >= 1 ? last : 1 }
 }
 
-/** The stage picture: status_1 … status_5, stage 1 for anything else. */
+/** The stage picture's file: status_1 … status_5, stage 1 for anything else. */
 export function stagePicture(stage: number): string {
   const n = Number.isInteger(stage) && stage >= 1 && stage <= 5 ? stage : 1
-  return `/static/images/jichuan/status_${n}.png`
+  return `status_${n}.png`
 }
 
 /** A server path as the address it is shown from. */
