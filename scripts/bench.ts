@@ -124,7 +124,7 @@ async function main(): Promise<void> {
   const largeFloorName = built.db.floors.find((f) => f.floorId === LARGE_FLOOR_ID)?.floorName ?? ''
   const browser = await launchChromium()
   const results = { tree: [] as number[], treeScript: [] as number[], selectAll: [] as number[], unselectAll: [] as number[], tick: [] as number[] }
-  const alarms = { list: [] as number[], listScript: [] as number[], scrollLongest: [] as number[], items: 0 }
+  const alarms = { list: [] as number[], listScript: [] as number[], scrollLongest: [] as number[], items: 0, scrolled: 0 }
   let groups = 0
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -187,9 +187,10 @@ async function main(): Promise<void> {
           await new Promise((r) => requestAnimationFrame(() => r(null)))
         }
         await new Promise((r) => setTimeout(r, 200))
-        return Math.max(0, ...w.__alarms.longTasks.filter((x) => x.start >= from).map((x) => x.duration))
+        return { longest: Math.max(0, ...w.__alarms.longTasks.filter((x) => x.start >= from).map((x) => x.duration)), scrolled: el.scrollTop }
       })
-      alarms.scrollLongest.push(longest)
+      alarms.scrollLongest.push(longest.longest)
+      alarms.scrolled = longest.scrolled
       alarms.items = await page.evaluate(() => document.querySelectorAll('.alarm-item').length)
       await context.close()
     }
@@ -209,7 +210,7 @@ async function main(): Promise<void> {
   console.log(`Fault list of 1000 items (page size of the risk lists), CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs`)
   console.log(`  list shown after the answer  ${ms(median(alarms.list))}   (target ≤ 500 ms)`)
   console.log(`    of which until in the page   ${ms(median(alarms.listScript))}`)
-  console.log(`  longest task while scrolling ${ms(median(alarms.scrollLongest))}   (target < 50 ms; ${alarms.items} items drawn at the end)`)
+  console.log(`  longest task while scrolling ${ms(median(alarms.scrollLongest))}   (target < 50 ms; scrolled ${Math.round(alarms.scrolled)} px, ${alarms.items} items drawn at the end)`)
   console.log(`  all runs: ${JSON.stringify({ list: alarms.list.map(Math.round), scroll: alarms.scrollLongest.map(Math.round) })}`)
 }
 
