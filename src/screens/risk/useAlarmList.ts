@@ -4,7 +4,6 @@ import { getAlertItems, type AlertItemsRequest } from '@/api/alert'
 import { useSection } from '@/composables/useSection'
 import { push, stopRefresh } from '@/runtime'
 import { todayRange } from './alarm'
-import { routeUrl } from './routeUrl'
 import type { RiskFilterValue } from './components/risk-filter.vue'
 
 /** The risk lists ask for one page of this size and no more. */
@@ -49,7 +48,7 @@ export function useAlarmList(category: AlertCategory, selected: () => string) {
   }
 
   function openDetails(alertId: string): void {
-    void push(routeUrl('/device/deviceHistroyAlarmDetails', { alarmId: alertId }))
+    void push('device/deviceHistroyAlarmDetails', { alarmId: alertId })
   }
 
   return { section, items, load, applyFilter, openDetails }
