@@ -5,13 +5,13 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, startDemo, type AppPage, type Demo } from './helpers'
-import { chinaMoment } from '../server/alarms'
+import { chinaMoment } from '../server/util'
 import { DEMO2_PASSWORD, DEMO2_PHONE, alertById } from '../server/seed'
 import { encodePng } from '../server/png'
 
 /** 2026-06-12 14:30 in China; the phone runs in China time at the same moment. */
 const NOW = chinaMoment(2026, 6, 12, 14, 30)
-const PHONE = { timezoneId: 'Asia/Shanghai', beforeOpen: (page: AppPage['page']) => page.clock.setFixedTime(NOW) }
+const PHONE = { beforeOpen: (page: AppPage['page']) => page.clock.setFixedTime(NOW) }
 
 let demo: Demo | undefined
 let app: AppPage | undefined

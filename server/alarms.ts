@@ -15,29 +15,11 @@ import type { AlertItem, AlertItemDetails } from '../contract/alert'
 import type { AppContext } from './context'
 import { ALERT_CLASSES, CATEGORY_ZH, newId, type Alert, type DemoDb, type Device } from './model'
 import { breakerReading } from './sim'
-import { DAY, MINUTE, hash01, round } from './util'
+import { DAY, MINUTE, formatTime, hash01, round } from './util'
 
 export const SAMPLE_MS = 5 * MINUTE
 /** A clock that jumps further than this is sampled over the last day only. */
 const MAX_CATCH_UP_MS = DAY
-const CHINA_OFFSET_MS = 8 * 60 * MINUTE
-
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-
-/** "YYYY-MM-DD hh:mm:ss" in China time. */
-export function chinaTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS)
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  )
-}
-
-/** The moment of a China-time wall clock reading (month 1…12). */
-export function chinaMoment(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number {
-  return Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET_MS
-}
-
 // ---------------------------------------------------------------------------------------------
 // Records on the wire
 
@@ -52,8 +34,8 @@ export function alertItem(db: DemoDb, a: Alert): AlertItem {
     location: dev?.installLocation ?? '',
     isDealed: a.isDealed,
     alertClassZh: ALERT_CLASSES[a.alertClass]?.zh ?? a.alertClass,
-    alertStartTime: chinaTime(a.alertStartTime),
-    alertLastTime: chinaTime(a.alertLastTime),
+    alertStartTime: formatTime(a.alertStartTime),
+    alertLastTime: formatTime(a.alertLastTime),
     lat: dev?.lat ?? null,
     lng: dev?.lng ?? null,
   }
@@ -79,8 +61,8 @@ export function alertDetails(db: DemoDb, a: Alert): AlertItemDetails {
     statE119: a.statE119,
     dealReault: a.dealReault,
     dealImgs: [...a.dealImgs],
-    dealedFlows: a.dealedFlows.map((f) => ({ dealedFlow: f.dealedFlow, dealedTime: chinaTime(f.dealedTime), dealedPerson: f.dealedPerson })),
-    evaluates: a.evaluates.map((e) => ({ ...e, evaluateTime: chinaTime(e.evaluateTime) })),
+    dealedFlows: a.dealedFlows.map((f) => ({ dealedFlow: f.dealedFlow, dealedTime: formatTime(f.dealedTime), dealedPerson: f.dealedPerson })),
+    evaluates: a.evaluates.map((e) => ({ ...e, evaluateTime: formatTime(e.evaluateTime) })),
   }
 }
 
@@ -191,13 +173,13 @@ export function sampleAll(db: DemoDb, t: number): void {
 const sampled = new WeakMap<DemoDb, number>()
 
 /** Starts the simulation at the current moment: what came before is the seed's. */
-export function startAlarms(ctx: Pick<AppContext, 'db' | 'now'>): void {
-  if (!sampled.has(ctx.db)) sampled.set(ctx.db, Math.floor(ctx.now() / SAMPLE_MS) * SAMPLE_MS)
+export function startAlarms(ctx: Pick<AppContext, 'db' | 'clock'>): void {
+  if (!sampled.has(ctx.db)) sampled.set(ctx.db, Math.floor(ctx.clock.now() / SAMPLE_MS) * SAMPLE_MS)
 }
 
 /** Brings the alarms up to the clock: samples every moment passed since the last call. */
-export function advanceAlarms(ctx: Pick<AppContext, 'db' | 'now'>): void {
-  const now = ctx.now()
+export function advanceAlarms(ctx: Pick<AppContext, 'db' | 'clock'>): void {
+  const now = ctx.clock.now()
   const last = sampled.get(ctx.db)
   if (last === undefined) {
     startAlarms(ctx)

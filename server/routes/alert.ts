@@ -13,7 +13,8 @@ import {
 } from '../../contract/alert'
 import { callerOf, fail, ok, scopeOf, type AppContext } from '../context'
 import { ALERT_CLASSES, type Alert, type DemoDb } from '../model'
-import { advanceAlarms, alertDetails, alertItem, chinaMoment, chinaTime, startAlarms } from '../alarms'
+import { advanceAlarms, alertDetails, alertItem, startAlarms } from '../alarms'
+import { chinaMoment, formatTime } from '../util'
 
 /** The counts of the risk tab for one organisation: all alarms of a kind, and those not yet disposed of. */
 export function alertsCount(db: DemoDb, corpId: string): AlertsCount {
@@ -63,7 +64,7 @@ export function timeRange(tm: string): [number, number] | null {
   const moment = (p: number[]) => {
     const ms = chinaMoment(p[0], p[1], p[2], p[3], p[4], p[5])
     // Date.UTC rolls 31 February over into March: such a date is refused rather than moved
-    const back = chinaTime(ms)
+    const back = formatTime(ms)
     const want = `${p[0]}-${String(p[1]).padStart(2, '0')}-${String(p[2]).padStart(2, '0')} ${[p[3], p[4], p[5]].map((x) => String(x).padStart(2, '0')).join(':')}`
     return back === want ? ms : null
   }
@@ -75,6 +76,8 @@ export function timeRange(tm: string): [number, number] | null {
 export function alertRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
   startAlarms(ctx)
+  // a test that moves the clock finds the alarms of the moments passed already raised
+  ctx.clock.onMove(() => advanceAlarms(ctx))
   /** The alarms of the caller's organisation, brought up to the clock. */
   const scoped = (req: FastifyRequest) => {
     const { corp } = scopeOf(req)
@@ -133,7 +136,7 @@ export function alertRoutes(api: FastifyInstance, ctx: AppContext) {
     const photos = b.DealState === 0 ? b.CheckImgs : b.Imgs
     const unknown = photos.find((p) => !db.files.has(p))
     if (unknown !== undefined) return fail(400, `图片不存在，请重新上传：${unknown}`)
-    const now = ctx.now()
+    const now = ctx.clock.now()
     if (b.DealState === 0) {
       // the check is the approved staff's word that an alarm is real: an account under review may not give it
       if (user.isAudit !== 1) return fail(403, '你的账号还未通过审核')
