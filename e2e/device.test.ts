@@ -266,18 +266,32 @@ describe('device details', () => {
   })
 
   it('puts the switch back when the back end refuses the command', async () => {
-    // an offline breaker: the back end refuses to switch it
+    const before = contact('B1002')
+    const app = await openApp(demo, { signedIn: true, path: '/device/deviceDetails?deviceId=B1002' })
+    try {
+      const shown = before === 1 ? '开启' : '关闭'
+      await app.see(`当前状态：${shown}`)
+      await app.page.locator('.van-switch').click()
+      await typePassword(app, '9876')
+      await confirmPassword(app)
+      await expectToast(app, '操作口令错误')
+      await app.see(`当前状态：${shown}`)
+      await expect(app.page.locator('.van-switch--on').count()).resolves.toBe(before === 1 ? 1 : 0)
+      expect(contact('B1002')).toBe(before)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('offers no live switch for an offline breaker, and shows its run data as "--"', async () => {
     expect(demo.db.devices.find((d) => d.id === 'B1003')).toMatchObject({ realState: 1, bkClose: 1 })
     const app = await openApp(demo, { signedIn: true, path: '/device/deviceDetails?deviceId=B1003' })
     try {
       await app.see('当前状态：开启')
+      await expect(app.page.locator('.van-switch--disabled').count()).resolves.toBe(1)
       await app.page.locator('.van-switch').click()
-      await typePassword(app, DEMO_CMD_PWD)
-      await confirmPassword(app)
-      await expectToast(app, '插座回路1 已离线，无法分合闸，未执行任何操作')
-      await app.see('当前状态：开启')
-      await expect(app.page.locator('.van-switch--on').count()).resolves.toBe(1)
-      expect(contact('B1003')).toBe(1)
+      await app.notSee('确定要进行', 1000)
+      await expect(app.page.locator('.dd-run__value').allTextContents()).resolves.toEqual(['--', '--', '--', '--', '--'])
     } finally {
       await app.close()
     }
@@ -357,7 +371,7 @@ describe('device photos', () => {
 })
 
 describe('device tab', () => {
-  it('fetches the floors and the board at every show, and a pull-down reloads the floors only', async () => {
+  it('fetches the floors and the board at every show, and a pull-down asks for both again', async () => {
     const app = await openApp(demo, { signedIn: true, path: '/pages/device/device' })
     const count = (name: string) => demo.requestsTo(name).length
     try {
@@ -384,9 +398,8 @@ describe('device tab', () => {
       await touch('touchStart', box.y + 10)
       for (let y = 10; y <= 250; y += 20) await touch('touchMove', box.y + y)
       await touch('touchEnd', 0)
-      await expect.poll(() => count('GetSysCorpOfFoorItems')).toBe(1)
+      await expect.poll(() => [count('GetSysCorpOfFoorItems'), count('GetDataBoard')]).toEqual([1, 1])
       await app.see('综合楼 1F')
-      expect(count('GetDataBoard')).toBe(0)
     } finally {
       await app.close()
     }
