@@ -99,6 +99,23 @@ describe('device tree and switching', () => {
     }
   })
 
+  it('a tap on a greyed tick box or its label stays on the tree; one on the row opens the details', async () => {
+    const app = await openApp(demo, { signedIn: true, path: '/device/deviceList?floorId=101' })
+    try {
+      await expand(app, '1号智能网关')
+      const offline = row(app, '插座回路1')
+      // a finger lands on a greyed box as on any other (Playwright would wait for it to enable)
+      await offline.locator('.tree-tick__box').tap({ force: true })
+      await offline.locator('.tree-tick__label').tap({ force: true })
+      await app.page.waitForTimeout(300)
+      expect(await app.route()).toBe('device/deviceList')
+      await offline.locator('.tree-row__line').first().tap()
+      await app.waitRoute('device/deviceDetails')
+    } finally {
+      await app.close()
+    }
+  })
+
   it('shows the back end\'s message for a wrong password and switches nothing', async () => {
     const app = await openApp(demo, { signedIn: true, path: '/device/deviceList?floorId=102' })
     try {
