@@ -13,7 +13,7 @@ describe('web files', () => {
   })
 
   it('downloads without credentials, saves under the file name and opens that file', async () => {
-    const fetch = vi.fn(async () => new Response(new Blob(['%PDF-1.4']), { status: 200 }))
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(new Blob(['%PDF-1.4']), { status: 200 }))
     const openWindow = vi.fn(() => true)
     const clicked: string[] = []
     const files = createWebFiles({ fetch, openWindow, createUrl: () => 'blob:report' })

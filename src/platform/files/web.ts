@@ -7,7 +7,7 @@
 import type { DownloadedFile, FileService } from './types'
 
 export interface WebFilesDeps {
-  fetch?: typeof fetch
+  fetch?: (url: string, init: RequestInit) => Promise<Response>
   doc?: Document
   openWindow?: (url: string) => boolean
   createUrl?: (b: Blob) => string
@@ -32,7 +32,7 @@ export function fileNameOf(url: string, disposition: string | null): string {
     }
   }
   // never a path: only the name's own part is used
-  name = name.split(/[\\/]/).pop()!.replace(/[\u0000-\u001f]/g, '').trim()
+  name = [...(name.split(/[\\/]/).pop() ?? '')].filter((c) => c.charCodeAt(0) >= 0x20).join('').trim()
   return name || 'download'
 }
 

@@ -21,7 +21,7 @@ function setup(decode: FrameDecoder, media?: () => Promise<MediaStream>) {
   // happy-dom plays no video: report a frame as ready
   Object.defineProperty(HTMLMediaElement.prototype, 'readyState', { configurable: true, get: () => 4 })
   HTMLMediaElement.prototype.play = vi.fn(async () => undefined)
-  const getUserMedia = vi.fn(media ?? (async () => stream))
+  const getUserMedia = vi.fn(media ?? (async (_c: MediaStreamConstraints) => stream))
   const scanner = createWebScanner({ getUserMedia, decoder: async () => decode, intervalMs: 5 })
   return { scanner, getUserMedia, track }
 }
