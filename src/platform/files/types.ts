@@ -16,4 +16,13 @@ export interface FileService {
   save(tempPath: string): Promise<string>
   /** Opens a saved file in the phone's viewer for its type. */
   open(savedPath: string): Promise<void>
+  /**
+   * Keeps a file of the app's own (a picture waiting for the network) across restarts, under
+   * a key of the caller's; a later `keep` under the same key replaces it.
+   */
+  keep(key: string, file: Blob, name: string): Promise<void>
+  /** A kept file, or null when there is none under the key. */
+  kept(key: string): Promise<{ file: Blob; name: string } | null>
+  /** Forgets a kept file. */
+  discard(key: string): Promise<void>
 }

@@ -7,6 +7,8 @@
 import type { DownloadedFile, FileService } from './types'
 
 export interface WebFilesDeps {
+  /** Where kept files live; without it (or when it fails) they live in memory for this run. */
+  indexedDB?: IDBFactory | null
   fetch?: (url: string, init: RequestInit) => Promise<Response>
   doc?: Document
   openWindow?: (url: string) => boolean
@@ -89,7 +91,67 @@ export function createWebFiles(deps: WebFilesDeps = {}): FileService {
     if (!openWindow(file.url)) throw new Error('the viewer could not be opened')
   }
 
-  return { download, save, open }
+  // ---- files of the app's own, in IndexedDB ----
+
+  const memory = new Map<string, { file: Blob; name: string }>()
+  const factory = deps.indexedDB !== undefined ? deps.indexedDB : typeof indexedDB === 'undefined' ? null : indexedDB
+  let dbPromise: Promise<IDBDatabase | null> | null = null
+
+  function database(): Promise<IDBDatabase | null> {
+    dbPromise ??= new Promise((resolve) => {
+      if (!factory) return resolve(null)
+      try {
+        const req = factory.open(KEPT_DB, 1)
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains(KEPT_STORE)) req.result.createObjectStore(KEPT_STORE)
+        }
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => resolve(null)
+      } catch {
+        resolve(null)
+      }
+    })
+    return dbPromise
+  }
+
+  function request<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T | undefined> {
+    return database().then(
+      (db) =>
+        new Promise<T | undefined>((resolve, reject) => {
+          if (!db) return resolve(undefined)
+          try {
+            const req = run(db.transaction(KEPT_STORE, mode).objectStore(KEPT_STORE))
+            req.onsuccess = () => resolve(req.result)
+            req.onerror = () => reject(req.error ?? new Error('storage failed'))
+          } catch (err) {
+            reject(err instanceof Error ? err : new Error('storage failed'))
+          }
+        }),
+    )
+  }
+
+  async function keep(key: string, file: Blob, name: string): Promise<void> {
+    memory.set(key, { file, name })
+    // kept in memory as well: a store that refuses (private mode, full) still serves this run
+    await request('readwrite', (s) => s.put({ file, name }, key)).catch(() => undefined)
+  }
+
+  async function kept(key: string): Promise<{ file: Blob; name: string } | null> {
+    const inMemory = memory.get(key)
+    if (inMemory) return inMemory
+    const got = (await request('readonly', (s) => s.get(key)).catch(() => undefined)) as { file?: unknown; name?: unknown } | undefined
+    return got && got.file instanceof Blob ? { file: got.file, name: typeof got.name === 'string' ? got.name : 'image.jpg' } : null
+  }
+
+  async function discard(key: string): Promise<void> {
+    memory.delete(key)
+    await request('readwrite', (s) => s.delete(key)).catch(() => undefined)
+  }
+
+  return { download, save, open, keep, kept, discard }
 }
+
+const KEPT_DB = 'jichuan-files'
+const KEPT_STORE = 'kept'
 
 export const webFiles: FileService = createWebFiles()
