@@ -68,7 +68,7 @@ describe('outbox', () => {
   })
 
   it('sends in the order made, stops the round at the first without an answer, and reports background refusals', async () => {
-    const { outbox, sent, refused } = setup(['waiting', 'waiting'])
+    const { outbox, sent } = setup(['waiting', 'waiting'])
     await outbox.submit({ text: 'a' })
     await outbox.submit({ text: 'b' })
     expect(sent).toEqual(['id-1:waiting', 'id-1:waiting'])
