@@ -53,7 +53,7 @@ describe('EquipPatrolInspectionRecAdd', () => {
     ['the state as a number', { EquipState: 1 }, 400, '参数错误'],
     ['a blank description', { Info: '   ' }, 400, '请输入描述'],
     ['a picture this server never stored', { Imgs: ['/api/upload/elsewhere.png'] }, 400, '图片不存在'],
-    ['ten pictures', { Imgs: Array(10).fill('/api/upload/seed-patrol-1.png') }, 400, '图片最多9张'],
+    ['ten pictures', { Imgs: Array(10).fill('/api/upload/seed-patrol-1.png') }, 400, '最多 9 项'],
     ['pictures not as a list', { Imgs: '/api/upload/seed-patrol-1.png' }, 400, '参数错误'],
   ])('refuses %s and stores nothing', async (_c, change, code, msg) => {
     const d = await demo()

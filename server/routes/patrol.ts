@@ -17,19 +17,12 @@ import {
   RECORD_KEY,
   RECORD_KEY_HEADER,
 } from '../../contract/patrol'
-import { firstIssue, v } from '../../contract/schema'
 import { fail, ok, scopeOf, type AppContext } from '../context'
 import { ALERT_CLASSES, EQ_TYPE_ZH, REAL_STATE_ZH, newId, type DemoDb, type Device, type PatrolRecord } from '../seed'
 import { chinaTime } from './patrol-time'
 
 /** What a device's own state looks like in a flaw row when a patrol found it abnormal. */
 export const PATROL_DEFECT = '巡检异常'
-
-/** Parses a request part, or gives the refusal to answer with. */
-function parse<S extends v.GenericSchema>(schema: S, input: unknown): { ok: true; value: v.InferOutput<S> } | { ok: false; msg: string } {
-  const r = v.safeParse(schema, input ?? {})
-  return r.success ? { ok: true, value: r.output } : { ok: false, msg: `参数错误：${firstIssue(r.issues)}` }
-}
 
 /**
  * The devices of an organisation with something wrong, newest first: an open fault alarm (not
@@ -75,11 +68,9 @@ export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.get('/app/AppEquip/GetFlawEquipments', async (req) => ok(flawEquipments(db, scopeOf(req).corp.corpId)))
 
-  api.get('/app/AppEquip/GetEquipPatrolInspection', async (req) => {
+  api.get('/app/AppEquip/GetEquipPatrolInspection', { schema: { querystring: PatrolTargetQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const q = parse(PatrolTargetQuery, req.query)
-    if (!q.ok) return fail(400, q.msg)
-    const d = deviceByCode(db, corp.corpId, q.value.clientCode)
+    const d = deviceByCode(db, corp.corpId, req.query.clientCode)
     if (!d) return fail(404, '未找到该编号的设备')
     const data: PatrolTarget = {
       gatewayId: d.id,
@@ -91,13 +82,11 @@ export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(data)
   })
 
-  api.post('/app/AppEquip/EquipPatrolInspectionRecAdd', async (req) => {
+  api.post('/app/AppEquip/EquipPatrolInspectionRecAdd', { schema: { body: PatrolRecAddBody } }, async (req) => {
     const { corp, user } = scopeOf(req)
     const key = recordKey(req)
     if (key === null) return fail(400, `参数错误：${RECORD_KEY_HEADER} 格式不正确`)
-    const b = parse(PatrolRecAddBody, req.body)
-    if (!b.ok) return fail(400, b.msg)
-    const body = b.value
+    const body = req.body
     // A record sent again after its answer was lost is the same record: answer as the first time.
     if (key) {
       const stored = db.patrolRecords.find((r) => r.userId === user.userId && r.clientKey === key)
@@ -126,11 +115,9 @@ export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(null, '提交成功')
   })
 
-  api.get('/app/AppEquip/GetEquipPatrolInspectionRecList', async (req) => {
+  api.get('/app/AppEquip/GetEquipPatrolInspectionRecList', { schema: { querystring: PatrolRecListQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const q = parse(PatrolRecListQuery, req.query)
-    if (!q.ok) return fail(400, q.msg)
-    const state = q.value.equipState
+    const state = req.query.equipState
     const data: PatrolRecSummary[] = db.patrolRecords
       .filter((r) => r.corpId === corp.corpId && (state === '' || String(r.equipState) === state))
       .sort((a, b) => b.time - a.time)
@@ -144,11 +131,9 @@ export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(data)
   })
 
-  api.get('/app/AppEquip/GetEquipPatrolInspectionRecById', async (req) => {
+  api.get('/app/AppEquip/GetEquipPatrolInspectionRecById', { schema: { querystring: PatrolRecQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const q = parse(PatrolRecQuery, req.query)
-    if (!q.ok) return fail(400, q.msg)
-    const r = db.patrolRecords.find((x) => x.id === q.value.id && x.corpId === corp.corpId)
+    const r = db.patrolRecords.find((x) => x.id === req.query.id && x.corpId === corp.corpId)
     if (!r) return fail(404, '巡检记录不存在')
     const data: PatrolRecDetail = {
       equipState: r.equipState,

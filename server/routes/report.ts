@@ -1,7 +1,6 @@
 /** Risk-assessment reports of the organisation in scope: the list and one report's article. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { RiskReportQuery, type RiskReportArticle, type RiskReportEntry } from '../../contract/report'
-import { firstIssue, v } from '../../contract/schema'
 import { fail, ok, scopeOf, type AppContext } from '../context'
 import { chinaTime } from './patrol-time'
 
@@ -22,11 +21,9 @@ export function reportRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(data)
   })
 
-  api.get('/app/AppRisk/GetRiskAssessDetails', async (req) => {
+  api.get('/app/AppRisk/GetRiskAssessDetails', { schema: { querystring: RiskReportQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const q = v.safeParse(RiskReportQuery, req.query ?? {})
-    if (!q.success) return fail(400, `参数错误：${firstIssue(q.issues)}`)
-    const r = db.riskReports.find((x) => x.id === q.output.id && x.corpId === corp.corpId)
+    const r = db.riskReports.find((x) => x.id === req.query.id && x.corpId === corp.corpId)
     if (!r) return fail(404, '报告不存在')
     const data: RiskReportArticle = {
       name: r.name,
