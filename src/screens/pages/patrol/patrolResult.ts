@@ -5,6 +5,6 @@ import { events, switchTab, type AppEvent } from '@/runtime'
  * every page above the tabs, and the event asks the home tab to open the next page from there.
  */
 export function viaHome(event: Extract<AppEvent, 'reScan' | 'patrolRecord' | 'patrolInputNumer'>): void {
-  switchTab('/pages/index/index')
+  switchTab('pages/index/index')
   events.emit(event)
 }

@@ -27,11 +27,11 @@ describe('starting a scan', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    ['a plain number', 'JC-GW-1001', '/pages/patrol/patrolScanPage?deviceId=JC-GW-1001'],
-    ['a code with address characters', 'A&b=c#d', '/pages/patrol/patrolScanPage?deviceId=A%26b%3Dc%23d'],
-  ])('opens the form with %s', async (_c, text, url) => {
+    ['a plain number', 'JC-GW-1001'],
+    ['a code with address characters', 'A&b=c#d'],
+  ])('opens the form with %s, as read', async (_c, text) => {
     const { open, toasts } = await run({ ok: true, text })
-    expect(open).toHaveBeenCalledWith(url)
+    expect(open).toHaveBeenCalledWith(text)
     expect(toasts).toEqual([])
   })
 

@@ -16,18 +16,17 @@ const SETTINGS_DELAY_MS = 1500
 export interface ScanDeps {
   scanner?: Scanner
   toast?: (o: ToastOptions) => Promise<void>
-  open?: (url: string) => unknown
+  /** Opens the form for a code read. */
+  open?: (code: string) => unknown
 }
 
-export function formAddress(code: string): string {
-  // encoded so that the form receives the code as read, whatever characters it holds
-  return `/pages/patrol/patrolScanPage?deviceId=${encodeURIComponent(code)}`
-}
+/** The route table encodes the code, so the form receives it as read, whatever it holds. */
+const openForm = (code: string) => push('pages/patrol/patrolScanPage', { deviceId: code })
 
 export async function startScan(deps: ScanDeps = {}): Promise<void> {
   const scanner = deps.scanner ?? defaultScanner
   const toast = deps.toast ?? defaultToast
-  const open = deps.open ?? push
+  const open = deps.open ?? openForm
 
   const refused = (leadToSettings: boolean) => {
     void toast({ title: CAMERA_REFUSED, icon: 'none' })
@@ -44,7 +43,7 @@ export async function startScan(deps: ScanDeps = {}): Promise<void> {
 
   const result = await scanner.scan({ container: overlayTarget() })
   if (result.ok) {
-    void open(formAddress(result.text))
+    void open(result.text)
     return
   }
   // the system's own request has said it already
