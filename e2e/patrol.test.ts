@@ -47,7 +47,8 @@ let camera: Browser
 let dir: string
 
 beforeAll(async () => {
-  demo = await startDemo({ now: () => Date.parse('2026-06-12T14:30:00+08:00') })
+  // the demo's clock stands at 2026-06-12 14:30 in China
+  demo = await startDemo()
   dir = mkdtempSync(join(tmpdir(), 'patrol-camera-'))
   const video = join(dir, 'qr.y4m')
   writeFileSync(video, qrVideo(CAMERA_CODE))
@@ -226,7 +227,7 @@ describe('risk-assessment reports', () => {
     await app.tap('研发楼实验室用电安全评估')
     await app.waitRoute('pages/riskassessment/riskassessmentDetail')
     await app.see('来源：霁川智能')
-    await app.see(/^发布时间：2026-06-\d\d \d\d:\d\d:00$/)
+    await app.see('发布时间：2026-06-07 09:00:00')
     const body = app.page.locator('.risk-detail__body')
     await expect.poll(() => body.innerText()).toContain('第一行\n第二行')
     expect(await body.innerHTML()).not.toMatch(/onerror|<script/)

@@ -4,9 +4,8 @@ import type { FlawEquipment, PatrolRecDetail, PatrolRecSummary, PatrolTarget } f
 import { CORP_B } from '../seed'
 import { testDemo } from '../test-helpers'
 
-// 2026-06-12 14:30 in China
-const NOW = Date.parse('2026-06-12T14:30:00+08:00')
-const demo = () => testDemo({ now: () => NOW })
+// the demo's clock stands at TEST_NOW, 2026-06-12 14:30 in China
+const demo = () => testDemo()
 
 const record = (over: Record<string, unknown> = {}) => ({ EquipState: '1', EquipId: 'G1004', Info: '外壳破损', EquipName: '4号智能网关', Imgs: [], ...over })
 

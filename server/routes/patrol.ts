@@ -19,7 +19,7 @@ import {
 } from '../../contract/patrol'
 import { fail, ok, scopeOf, type AppContext } from '../context'
 import { ALERT_CLASSES, EQ_TYPE_ZH, REAL_STATE_ZH, newId, type DemoDb, type Device, type PatrolRecord } from '../seed'
-import { chinaTime } from './patrol-time'
+import { formatTime } from '../util'
 
 /** What a device's own state looks like in a flaw row when a patrol found it abnormal. */
 export const PATROL_DEFECT = '巡检异常'
@@ -109,7 +109,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
       imgs: [...body.Imgs],
       userId: user.userId,
       person: user.realName,
-      time: ctx.now(),
+      time: ctx.clock.now(),
       ...(key && { clientKey: key }),
     })
     return ok(null, '提交成功')
@@ -126,7 +126,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
         equipName: r.equipName,
         equipState: r.equipState,
         patrolInspectionPerson: r.person,
-        patrolInspectionTime: chinaTime(r.time),
+        patrolInspectionTime: formatTime(r.time),
       }))
     return ok(data)
   })
@@ -139,7 +139,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
       equipState: r.equipState,
       info: r.info,
       imgs: [...r.imgs],
-      patrolInspectionTime: chinaTime(r.time),
+      patrolInspectionTime: formatTime(r.time),
       patrolInspectionPerson: r.person,
     }
     const d = db.devices.find((x) => x.id === r.equipId)

@@ -4,11 +4,9 @@ import type { RiskReportArticle, RiskReportEntry } from '../../contract/report'
 import { CORP_B } from '../seed'
 import { testDemo } from '../test-helpers'
 
-const NOW = Date.parse('2026-06-12T14:30:00+08:00')
-
 describe('risk-assessment reports', () => {
   it('lists the reports of the organisation in scope, newest first, one without a cover', async () => {
-    const d = await testDemo({ now: () => NOW })
+    const d = await testDemo()
     const r = await d.get<RiskReportEntry[]>('/app/AppRisk/GetRiskAssessItem')
     expect(r.code).toBe(200)
     expect(r.data!.map((x) => x.id)).toEqual(['RA5', 'RA4', 'RA3', 'RA2', 'RA1'])
@@ -18,9 +16,9 @@ describe('risk-assessment reports', () => {
   })
 
   it('gives the article with a full address of a real PDF, and 404 for the report whose file is missing', async () => {
-    const d = await testDemo({ now: () => NOW })
+    const d = await testDemo()
     const r = await d.get<RiskReportArticle>('/app/AppRisk/GetRiskAssessDetails?id=RA3')
-    expect(r.data).toMatchObject({ name: '研发楼实验室用电安全评估', updateTime: expect.stringMatching(/^2026-06-0\d \d\d:\d\d:00$/) })
+    expect(r.data).toMatchObject({ name: '研发楼实验室用电安全评估', updateTime: '2026-06-07 09:00:00' })
     expect(r.data!.message).toContain('<h3>')
     const url = new URL(r.data!.report)
     expect(url.origin).toBe('http://localhost')
@@ -38,7 +36,7 @@ describe('risk-assessment reports', () => {
     ['an unknown report', 'id=NOPE', 404],
     ['no id', '', 400],
   ])('refuses the article of %s', async (_c, query, code) => {
-    const d = await testDemo({ now: () => NOW })
+    const d = await testDemo()
     expect((await d.get(`/app/AppRisk/GetRiskAssessDetails?${query}`)).code).toBe(code)
   })
 })

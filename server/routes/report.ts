@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { RiskReportQuery, type RiskReportArticle, type RiskReportEntry } from '../../contract/report'
 import { fail, ok, scopeOf, type AppContext } from '../context'
-import { chinaTime } from './patrol-time'
+import { formatTime } from '../util'
 
 /** The origin the caller reached this server at, so the report address works from the phone. */
 function originOf(req: FastifyRequest): string {
@@ -27,7 +27,7 @@ export function reportRoutes(api: FastifyInstance, ctx: AppContext) {
     if (!r) return fail(404, '报告不存在')
     const data: RiskReportArticle = {
       name: r.name,
-      updateTime: chinaTime(r.updateTime),
+      updateTime: formatTime(r.updateTime),
       message: r.message,
       report: `${originOf(req)}/api/report/${encodeURIComponent(r.reportFile)}`,
     }
