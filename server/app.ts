@@ -20,11 +20,14 @@ import { tokenKey } from './secrets'
 import { compressAnswers, negotiatePictures } from './delivery'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
+import { alertRoutes } from './routes/alert'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
+import { patrolCodeRoutes, patrolRoutes } from './routes/patrol'
+import { reportRoutes } from './routes/report'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -211,7 +214,10 @@ export async function buildApp(
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
       uploadRoutes(api, ctx)
+      alertRoutes(api, ctx)
       userRoutes(api, ctx)
+      patrolRoutes(api, ctx)
+      reportRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
   )
@@ -220,6 +226,7 @@ export async function buildApp(
   negotiatePictures(app, IMG_DIR)
   await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/api/img/', decorateReply: false, index: false })
   pageRoutes(app, ctx)
+  patrolCodeRoutes(app, ctx)
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined
   if (distDir) {

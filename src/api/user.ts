@@ -13,6 +13,7 @@ import {
   type UserPwdEditBody,
 } from '@contract/user'
 import { apiClient, isFailure, type ApiResult } from './client'
+import { getMyOrgs, orgDefaultEdit } from './home'
 import { Ack, decode, type Outcome } from './outcome'
 
 const quiet = { custom: { loading: false } }
@@ -53,3 +54,9 @@ export const getUserAgreemen = textCall('/app/AppSys/GetUserAgreemen')
 export const getAboutUs = textCall('/app/AppSys/GetAboutUs')
 
 export const feedbackAdd = (body: FeedbackAddBody) => withInnerMsg(apiClient.post('/app/AppSys/FeedbackAdd', body, quiet))
+
+/** The user's organisations, as the mine tab and the organisation page read them. */
+export const getMyOrgList = () => getMyOrgs(false)
+
+/** Makes the organisation entry `id` the user's default on the back end. */
+export const setDefaultOrg = (id: string | number) => orgDefaultEdit(id)
