@@ -21,23 +21,23 @@ const rpx = {
 }
 
 /**
- * Each route group of the page registry ships as one lazy chunk: the screens under
- * src/screens/pages (the tabs and the pages beside them) form the main group, the home tab a
- * group of its own, the others are grouped by their first
- * path segment (src/screens/device/… → "device"). What the start-up code needs stays in the
- * entry; a module that the main group needs goes with it, as it is loaded at start anyway; the
- * rest goes with the group that uses it.
+ * Each route group of the page registry ships as one lazy chunk: the home tab
+ * (src/screens/pages/index, where the app opens) forms the main group, fetched with
+ * the entry; the other screens under src/screens/pages (the other tabs and the pages beside them)
+ * the tabs group; the others are grouped by their first path segment (src/screens/device/… →
+ * "device"). What the start-up code needs stays in the entry; a module that the main group needs
+ * goes with it, as it is loaded at start anyway; the rest goes with the group that uses it.
  */
 function screenGroup(id: string): string | null {
   const m = /[\\/]src[\\/]screens[\\/]([^\\/]+)[\\/]/.exec(id)
   if (!m) return null
-  return m[1] === 'pages' ? 'main' : m[1]
+  return m[1] === 'pages' ? 'tabs' : m[1]
 }
 const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
   // the home tab, which the app opens on, apart from the other tabs: it is fetched with the entry
-  { name: 'home', test: /[\\/]src[\\/]screens[\\/]pages[\\/]index[\\/]/, priority: 25 },
-  { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
+  { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]index[\\/]/, priority: 25 },
+  { name: 'tabs', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
   { name: screenGroup, debugName: 'route groups', priority: 10 },
 ]
 
