@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { chunkStats, externalIconFont, preloadStartScreen } from './scripts/build-plugins.js'
+import { chunkStats, externalIconFont, hintStartPicture, preloadStartScreen } from './scripts/build-plugins.js'
 
 /**
  * Screen units: a screen is 750 units wide. Styles write sizes as `Nrpx`; they become
@@ -57,6 +57,8 @@ export default defineConfig({
     externalIconFont(),
     chunkStats(),
     preloadStartScreen('src/screens/pages/index/index.vue'),
+    // the home tab's header picture (src/config.ts: HOME_HEADER_PICTURE, IMAGE_ORIGIN)
+    hintStartPicture({ imageOrigin: settings.IMAGE_ORIGIN, defaultPort: 9001, picture: '/api/img/yw_home_img.png', routes: ['', 'pages/index/index'] }),
     // Installable app: the manifest, and a service worker (src/sw.ts) that precaches the app shell.
     // The start-up code registers it; a new version waits until the updater activates it.
     VitePWA({

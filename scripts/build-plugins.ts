@@ -129,3 +129,44 @@ export function preloadStartScreen(screen: string): Plugin {
     },
   }
 }
+
+/**
+ * The largest thing the start screen draws is a picture from the image origin. A small script at
+ * the end of the page puts it behind the app, at the very place and size the screen draws it, so
+ * it is asked for, and shown, while the entry is still on its way; the screen then draws over it
+ * without moving anything, and the start-up code takes it away. Only when the app opens on that
+ * screen. The image origin is the build setting, or, as the app itself decides it, the page's own
+ * host on the picture port.
+ */
+export function hintStartPicture(options: { imageOrigin: string; defaultPort: number; picture: string; routes: string[] }): Plugin {
+  let base = '/'
+  const source = `;(function () {
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
+  if (${JSON.stringify(options.routes)}.indexOf(route) < 0) return
+  var app = document.getElementById('app')
+  if (!app || !app.querySelector('.splash')) return
+  var origin = ${JSON.stringify(options.imageOrigin)} || location.protocol + '//' + location.hostname + ':' + ${options.defaultPort}
+  var img = document.createElement('img')
+  img.id = 'start-picture'
+  img.alt = ''
+  img.setAttribute('fetchpriority', 'high')
+  img.src = origin + ${JSON.stringify(options.picture)}
+  document.body.insertBefore(img, app)
+})()
+`
+  const fileName = `assets/start-picture-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
+  return {
+    name: 'jc:start-picture',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'script', attrs: { async: true, src: base + fileName }, injectTo: 'body' }],
+    },
+  }
+}

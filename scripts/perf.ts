@@ -11,8 +11,9 @@
  *
  * Prints medians. A benchmark, not a test: nothing here fails on a figure. PERF_RUNS sets the
  * number of runs (default 5); PERF_LIGHTHOUSE=0 skips Lighthouse; PERF_KEEP=1 keeps each
- * Lighthouse report in the system's temporary folder; PERF_CHAIN=1 prints when the scripts, the
- * organisations and the board were asked for and answered in each throttled run.
+ * Lighthouse report in the system's temporary folder; PERF_CHAIN=1 prints, for each throttled run,
+ * the largest paint's element and when the scripts, the header picture, the organisations and the
+ * board were asked for and answered.
  */
 import type { BrowserContext, CDPSession } from 'playwright-core'
 import { chromium } from 'playwright-core'
@@ -41,10 +42,13 @@ const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`
 
 /** Installed before the app loads: when the board figures showed, and what the browser saw. */
 function watchPage(): void {
-  const w = window as unknown as { __perf: { figures?: number; lcp: number; cls: number } }
-  w.__perf = { lcp: 0, cls: 0 }
+  const w = window as unknown as { __perf: { figures?: number; lcp: number; cls: number; lcpElement: string } }
+  w.__perf = { lcp: 0, cls: 0, lcpElement: '' }
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__perf.lcp = e.startTime
+    for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; size: number })[]) {
+      w.__perf.lcp = e.startTime
+      w.__perf.lcpElement = `${e.element?.tagName.toLowerCase() ?? '?'}.${e.element?.className ?? ''} (${e.size} px²)`
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
@@ -85,7 +89,7 @@ function countNetwork(cdp: CDPSession): NetCount {
 
 async function textTimings(url: string, storage: Record<string, string>) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-  const runs: { figures: number; lcp: number; cls: number; bytes: number; requests: number; api: Map<string, number> }[] = []
+  const runs: { figures: number; lcp: number; cls: number; lcpElement: string; bytes: number; requests: number; api: Map<string, number> }[] = []
   try {
     for (let run = 0; run < RUNS; run++) {
       const context: BrowserContext = await browser.newContext({
@@ -114,15 +118,15 @@ async function textTimings(url: string, storage: Record<string, string>) {
       await page.waitForFunction(() => ((window as unknown as { __perf: { figures?: number } }).__perf.figures ?? -1) > 0, null, { timeout: 60000 })
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(1500)
-      const p = await page.evaluate(() => (window as unknown as { __perf: { figures: number; lcp: number; cls: number } }).__perf)
+      const p = await page.evaluate(() => (window as unknown as { __perf: { figures: number; lcp: number; cls: number; lcpElement: string } }).__perf)
       const chain = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
           .map((e) => e as PerformanceResourceTiming)
-          .filter((e) => /\/assets\/(index|home)-.*\.js$|GetDataBoard|GetMyOrgs/.test(e.name))
+          .filter((e) => /\/assets\/(index|main)-.*\.js$|yw_home_img|GetDataBoard|GetMyOrgs/.test(e.name))
           .map((e) => `${e.name.split('/').pop()?.split('?')[0]} ${Math.round(e.startTime)}→${Math.round(e.requestStart)}→${Math.round(e.responseEnd)}`),
       )
-      if (process.env.PERF_CHAIN) console.log(`  run ${run}: figures ${Math.round(p.figures)}; ${chain.join(', ')}`)
+      if (process.env.PERF_CHAIN) console.log(`  run ${run}: figures ${Math.round(p.figures)}, LCP ${Math.round(p.lcp)} ${p.lcpElement}; ${chain.join(', ')}`)
       runs.push({ ...p, bytes: net.bytes, requests: net.requests, api: net.api })
       await context.close()
     }

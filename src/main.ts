@@ -10,7 +10,6 @@ import TempSite from './components/TempSite.vue'
 import Dialogue from './components/Dialogue.vue'
 import LoadingRing from './components/LoadingRing.vue'
 import { unlockSession } from './stores/session'
-import { HOME_HEADER_PICTURE, IMAGE_ORIGIN } from './config'
 import { storage } from './platform/storage'
 import './styles/base.css'
 
@@ -22,22 +21,7 @@ declare module 'vue' {
   }
 }
 
-/**
- * When the app opens on the home tab (its entry page), its header picture, the largest thing it
- * draws, is asked for now, from its own origin and ahead of the rest, instead of once the tab has
- * been built.
- */
-function hintHomeHeader(): void {
-  const route = location.hash.replace(/^#\/?/, '').split('?')[0]
-  if (route !== '' && route !== 'pages/index/index') return
-  const preconnect = Object.assign(document.createElement('link'), { rel: 'preconnect', href: IMAGE_ORIGIN })
-  const preload = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: HOME_HEADER_PICTURE })
-  preload.setAttribute('fetchpriority', 'high')
-  document.head.append(preconnect, preload)
-}
-
 async function start(): Promise<void> {
-  hintHomeHeader()
   const app = createApp(App)
   app.use(createPinia())
   // The global names are the ones every screen places the widgets by.
@@ -56,6 +40,9 @@ async function start(): Promise<void> {
   // Browser tests drive events and navigation through this bridge; only the e2e build has it.
   if (import.meta.env.MODE === 'e2e') (await import('./runtime/testBridge')).installTestBridge()
   app.mount('#app')
+  // The header picture the page put behind the app for a start on the home tab (see index.html):
+  // the tab draws its own over it; once that has had time to show, it goes.
+  setTimeout(() => document.getElementById('start-picture')?.remove(), 3000)
   // Patrol records kept on the phone without signal go out at the start; the sender is loaded
   // only when there is something to send.
   if (storage.has('patrolOutbox')) void import('./screens/pages/patrol/patrolOutbox').then((m) => m.startPatrolOutbox())
