@@ -4,6 +4,7 @@ import { callHooks, createPageContext, PAGE_KEY, type PageContext } from '@/runt
 import { events } from '@/runtime/events'
 import * as runtime from '@/runtime'
 import * as home from '@/api/home'
+import { toast } from '@/platform/feedback'
 import { v } from '@contract/schema'
 import { DataBoard } from '@contract/home'
 import Index from './index.vue'
@@ -13,6 +14,11 @@ vi.mock('@/runtime', async (importOriginal) => ({
   push: vi.fn(async () => true),
   switchTab: vi.fn(),
   stopRefresh: vi.fn(),
+}))
+
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  toast: vi.fn(async () => undefined),
 }))
 
 vi.mock('@/api/home', () => ({
@@ -217,6 +223,20 @@ describe('one round of requests per show', () => {
     await flushPromises()
     expect(counts(w)[0]).toBe('9')
     expect(orgBar(w).text()).toContain('乙公司')
+  })
+
+  it.each([
+    ['refused with a msg', refused('该机构已停用'), '该机构已停用'],
+    ['without an answer', noAnswer, '切换失败，请稍后重试'],
+  ])('a switch %s says so and leaves the scope and figures as they were', async (_case, bad, text) => {
+    const w = await openHome()
+    vi.clearAllMocks()
+    api.orgDefaultEdit.mockResolvedValueOnce(bad)
+    await (w.vm as unknown as { $: { setupState: { confirmOrg(e: unknown): Promise<void> } } }).$.setupState.confirmOrg({ selectedValues: [1] })
+    await flushPromises()
+    expect(vi.mocked(toast)).toHaveBeenCalledWith({ title: text, icon: 'none' })
+    expect(localStorage.getItem('ScopeCorpId')).toBe('corp-a')
+    expect(calls()).toMatchObject({ getMyOrgs: 0, getDataBoard: 0 })
   })
 
   it('switching the organisation stores its scope and asks every figure under it', async () => {
