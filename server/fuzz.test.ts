@@ -107,9 +107,13 @@ interface Probe {
   access?: Access
 }
 
-/** JSON state of the back end: Maps as entry lists, pictures by size. */
+/**
+ * JSON state of the back end: Maps as entry lists, pictures by size. Wrong sign-in passwords are
+ * left out: counting them towards the lock is the point of refusing them.
+ */
 function snapshot(db: DemoDb): string {
   return JSON.stringify(db, function (this: Record<string, unknown>, key: string, value: unknown) {
+    if (this === (db as unknown) && key === 'loginFailures') return undefined
     const raw = this[key]
     if (Buffer.isBuffer(raw)) return `buffer:${raw.length}`
     if (raw instanceof Map) return [...raw.entries()]
