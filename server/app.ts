@@ -21,6 +21,7 @@ import { contentSecurityPolicy, withImagePort, type PageSettings } from './page'
 import { tokenKey } from './secrets'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
+import { alertRoutes } from './routes/alert'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
@@ -222,6 +223,7 @@ export async function buildApp(
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
       uploadRoutes(api, ctx)
+      alertRoutes(api, ctx)
       userRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
