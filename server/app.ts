@@ -155,7 +155,6 @@ export async function buildApp(
   const ctx: AppContext = {
     db,
     clock,
-    now,
     print: opts.print ?? ((line) => console.log(line)),
     smsCode: opts.smsCode,
     update: opts.update,
