@@ -16,8 +16,10 @@ import { createDemoDb, type DemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
 import { DAY } from './util'
+import { attachScheduler } from './scheduler'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
+import { elcManageRoutes } from './routes/elcManage'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
 import { uploadRoutes } from './routes/upload'
@@ -183,6 +185,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   })
   app.decorateRequest('caller', null)
+  attachScheduler(app, ctx)
   app.setErrorHandler(errorHandler)
 
   if (opts.logRequests) {
@@ -228,6 +231,7 @@ export async function buildApp(
       versionRoutes(api, ctx)
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
+      elcManageRoutes(api, ctx)
       uploadRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
