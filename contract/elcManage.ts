@@ -89,6 +89,9 @@ export const TriggerJobBody = v.object({
 })
 export type TriggerJobBody = v.InferInput<typeof TriggerJobBody>
 
+/** The task named again in the query (the password never is: see the app's call). */
+export const TriggerJobQuery = v.object({ jobId: v.optional(v.pipe(v.string(), v.maxLength(32))) })
+
 /** A refusal of SetTriggerJob may say more inside `data`. */
 export const TriggerJobRefusal = v.object({ msg: text })
 

@@ -8,8 +8,8 @@
  * or after its setting was saved anew.
  */
 import type { AppContext } from './context'
-import type { Alert, DemoDb, Device, PowerProtect } from './seed'
-import { newId } from './seed'
+import type { Alert, DemoDb, Device, PowerProtect } from './model'
+import { newId } from './model'
 import { breakerReading } from './sim'
 import { switchBreakers } from './switching'
 import { formatZoned } from '../contract/cron'

@@ -10,7 +10,7 @@ import { nextRun, nextRuns, parseCron } from '../contract/cron'
 import type { ApiResponse } from '../contract/envelope'
 import type { AppContext } from './context'
 import { checkPowerProtection, startProtection } from './protect'
-import type { DemoDb, EnergyTask } from './seed'
+import type { DemoDb, EnergyTask } from './model'
 import { type SwitchBy, switchBreakers } from './switching'
 
 /** Catch-up runs of one task in one look at most (a clock moved years ahead must not hang). */

@@ -6,7 +6,7 @@
 import type { ApiResponse } from '../contract/envelope'
 import { checkCmdPwd } from './accounts'
 import { type AppContext, fail, ok } from './context'
-import { newId, type Corp, type DemoDb, type Device, type User } from './seed'
+import { newId, type Corp, type DemoDb, type Device, type User } from './model'
 import { MINUTE } from './util'
 
 export const CMD_PWD_TRIES = 5

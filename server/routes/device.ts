@@ -15,7 +15,7 @@ import type {
 } from '../../contract/device'
 import type * as v from 'valibot'
 import { fail, ok, pattern, scopeOf, text, type AppContext } from '../context'
-import { EQ_TYPE_ZH, REAL_STATE_ZH, type Device } from '../seed'
+import { EQ_TYPE_ZH, REAL_STATE_ZH, type Device } from '../model'
 import { breakerReading } from '../sim'
 import { oneAtATime, switchBreakers, verifyCmdPwd } from '../switching'
 import { formatTime } from '../util'

@@ -77,7 +77,7 @@ describe('EnergyControlTaskAdd', () => {
     ['both on and off', { on: [{ breakerId: 'B1002' }] }, '执行操作应为开或关之一'],
     ['neither on nor off', { off: undefined }, '执行操作应为开或关之一'],
     ['two breakers', { off: [{ breakerId: 'B1001' }, { breakerId: 'B1002' }] }, '只控制一个断路器'],
-    ['an empty name', { jobName: '  ' }, '请输入名称'],
+    ['an empty name', { jobName: '  ' }, 'jobName 不能为空'],
     ["another organisation's breaker", { off: [{ breakerId: 'B3001' }] }, '不属于当前机构'],
     ['a gateway', { off: [{ breakerId: 'G1001' }] }, '不是断路器'],
   ])('refuses %s and adds nothing', async (_c, change, msg) => {
@@ -290,8 +290,8 @@ describe('power protection', () => {
     ['letters', { powerProtectVal: 'abc' }, '功率限定动作值输入有误'],
     ['an empty limit', { powerProtectVal: '' }, '功率限定动作值输入有误'],
     ['a bad mobile number with messages on', { protectTels: '2380013800' }, '手机号输入有误'],
-    ['a flag of 2', { isPowerProtectOff: 2 }, 'isPowerProtectOff 应为 0 或 1'],
-    ['a flag as text', { isCorpAll: '1' }, 'isCorpAll 应为 0 或 1'],
+    ['a flag of 2', { isPowerProtectOff: 2 }, 'isPowerProtectOff 取值应为 0、1'],
+    ['a flag as text', { isCorpAll: '1' }, 'isCorpAll 取值应为 0、1'],
     ["another organisation's breaker", { breakerId: 'B3001' }, '不属于当前机构'],
     ['no breaker', { breakerId: undefined }, '缺少字段 breakerId'],
   ])('refuses %s and saves nothing', async (_c, change, msg) => {

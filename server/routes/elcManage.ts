@@ -2,7 +2,7 @@
  * Energy control: the distribution boxes and breakers of the organisation, timed switching tasks
  * (add, list, read, delete, run now under the operation password) and power protection settings.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { formatZoned } from '../../contract/cron'
 import {
   BreakerTreeQuery,
@@ -14,26 +14,14 @@ import {
   TaskByIdQuery,
   TaskDeleteBody,
   TriggerJobBody,
+  TriggerJobQuery,
 } from '../../contract/elcManage'
-import type { ApiResponse } from '../../contract/envelope'
-import { firstIssue, toNumber, v } from '../../contract/schema'
+import { toNumber } from '../../contract/schema'
 import { fail, ok, scopeOf, type AppContext } from '../context'
 import { protectionChanged } from '../protect'
 import { refreshTask, runTask } from '../scheduler'
-import { newId, type Corp, type DemoDb, type EnergyTask, type PowerProtect } from '../seed'
+import { newId, type Corp, type DemoDb, type EnergyTask, type PowerProtect } from '../model'
 import { oneAtATime, verifyCmdPwd } from '../switching'
-
-type Parsed<T extends v.GenericSchema> = { ok: true; value: v.InferOutput<T> } | { ok: false; answer: ApiResponse<null> }
-
-/** Checks a request part against its contract schema; a refusal names the first problem. */
-function check<T extends v.GenericSchema>(schema: T, input: unknown): Parsed<T> {
-  const r = v.safeParse(schema, input ?? {})
-  if (r.success) return { ok: true, value: r.output }
-  const first = r.issues[0]
-  const path = first.path?.map((p) => String(p.key)).join('.') ?? ''
-  const missing = first.input === undefined && path !== ''
-  return { ok: false, answer: fail(400, `参数错误：${missing ? `缺少字段 ${path}` : firstIssue(r.issues)}`) }
-}
 
 const at = (ms: number | null) => (ms === null ? '' : formatZoned(ms))
 
@@ -70,11 +58,9 @@ export function elcManageRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(db.boxes.filter((b) => b.corpId === corp.corpId).map((b) => ({ boxId: b.boxId, boxName: b.boxName })))
   })
 
-  api.get('/app/AppEquip/GetBreakerTreeByBoxId', async (req) => {
+  api.get('/app/AppEquip/GetBreakerTreeByBoxId', { schema: { querystring: BreakerTreeQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const q = check(BreakerTreeQuery, req.query)
-    if (!q.ok) return q.answer
-    const box = db.boxes.find((b) => b.boxId === q.value.boxId && b.corpId === corp.corpId)
+    const box = db.boxes.find((b) => b.boxId === req.query.boxId && b.corpId === corp.corpId)
     // a box that is unknown or of another organisation holds nothing to offer
     if (!box) return ok([])
     return ok(breakersOf(db, corp, box.boxId).map((d) => ({ breakerId: d.id, breakerName: d.eqName, realState: d.realState, children: [] })))
@@ -83,11 +69,9 @@ export function elcManageRoutes(api: FastifyInstance, ctx: AppContext) {
   // -------------------------------------------------------------------------------------------
   // Timed switching tasks
 
-  api.post('/app/AppEquip/EnergyControlTaskAdd', async (req) => {
+  api.post('/app/AppEquip/EnergyControlTaskAdd', { schema: { body: TaskAddBody } }, async (req) => {
     const { user, corp } = scopeOf(req)
-    const b = check(TaskAddBody, req.body)
-    if (!b.ok) return b.answer
-    const body = b.value
+    const body = req.body
     const cmd = body.on ? 'on' : 'off'
     const breakerId = String((body.on ?? body.off)![0].breakerId)
     const d = db.devices.find((x) => x.id === breakerId && x.corpId === corp.corpId)
@@ -120,35 +104,28 @@ export function elcManageRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok({ data: list, dataCount: list.length })
   })
 
-  api.get('/app/AppEquip/GetTaskById', async (req) => {
+  api.get('/app/AppEquip/GetTaskById', { schema: { querystring: TaskByIdQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const q = check(TaskByIdQuery, req.query)
-    if (!q.ok) return q.answer
-    const t = taskOf(corp, q.value.jobId)
+    const t = taskOf(corp, req.query.jobId)
     return t ? ok(taskOut(t)) : fail(404, '任务不存在或已删除')
   })
 
-  api.post('/app/AppEquip/EnergyControlTaskDelete', async (req) => {
+  api.post('/app/AppEquip/EnergyControlTaskDelete', { schema: { body: TaskDeleteBody } }, async (req) => {
     const { corp } = scopeOf(req)
-    const b = check(TaskDeleteBody, req.body)
-    if (!b.ok) return b.answer
-    const t = taskOf(corp, b.value.jobId)
+    const t = taskOf(corp, req.body.jobId)
     if (!t) return fail(404, '任务不存在或已删除')
     db.tasks.splice(db.tasks.indexOf(t), 1)
     return ok(null, '删除成功')
   })
 
-  api.post('/app/AppEquip/SetTriggerJob', async (req) => {
+  api.post('/app/AppEquip/SetTriggerJob', { schema: { body: TriggerJobBody, querystring: TriggerJobQuery } }, async (req) => {
     const { user, corp } = scopeOf(req)
-    const b = check(TriggerJobBody, req.body)
-    if (!b.ok) return b.answer
     // the task may be named in the query as well; two different tasks in one request is no request
-    const q = req.query as Record<string, unknown>
-    if (q.jobId !== undefined && String(q.jobId) !== String(b.value.jobId)) return fail(400, '参数错误：jobId 不一致')
+    if (req.query.jobId !== undefined && req.query.jobId !== String(req.body.jobId)) return fail(400, '参数错误：jobId 不一致')
     return oneAtATime(db, user.userId, async () => {
-      const refused = await verifyCmdPwd(ctx, user, b.value.cmdPwd)
+      const refused = await verifyCmdPwd(ctx, user, req.body.cmdPwd)
       if (refused) return refused
-      const t = taskOf(corp, b.value.jobId)
+      const t = taskOf(corp, req.body.jobId)
       if (!t) return fail(404, '任务不存在或已删除')
       const r = runTask(ctx, t, { person: user.realName, cause: `手动执行任务：${t.jobName}` })
       if (r.code === 200) return ok(null, '执行成功')
@@ -173,29 +150,23 @@ export function elcManageRoutes(api: FastifyInstance, ctx: AppContext) {
     }
   }
 
-  api.get('/app/AppEquip/GetBreakerPowerProtectPageList', async (req) => {
+  api.get('/app/AppEquip/GetBreakerPowerProtectPageList', { schema: { querystring: PowerProtectPageQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const q = check(PowerProtectPageQuery, req.query)
-    if (!q.ok) return q.answer
-    const { pageIndex, pageSize } = q.value
+    const { pageIndex, pageSize } = req.query
     const all = db.powerProtects.filter((p) => p.corpId === corp.corpId)
     const rows = all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(protectOut)
     return ok({ data: rows, dataCount: all.length })
   })
 
-  api.get('/app/AppEquip/GetBreakerPowerProtectById', async (req) => {
+  api.get('/app/AppEquip/GetBreakerPowerProtectById', { schema: { querystring: PowerProtectByIdQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const q = check(PowerProtectByIdQuery, req.query)
-    if (!q.ok) return q.answer
-    const p = db.powerProtects.find((x) => x.corpId === corp.corpId && x.breakerId === q.value.id)
+    const p = db.powerProtects.find((x) => x.corpId === corp.corpId && x.breakerId === req.query.id)
     return p ? ok(protectOut(p)) : fail(404, '该设备未设置功率管控')
   })
 
-  api.post('/app/AppEquip/BreakerPowerProtectEdit', async (req) => {
+  api.post('/app/AppEquip/BreakerPowerProtectEdit', { schema: { body: PowerProtectEditBody } }, async (req) => {
     const { corp } = scopeOf(req)
-    const b = check(PowerProtectEditBody, req.body)
-    if (!b.ok) return b.answer
-    const body = b.value
+    const body = req.body
     const breakerId = String(body.breakerId)
     const d = db.devices.find((x) => x.id === breakerId && x.corpId === corp.corpId)
     if (!d) return fail(400, `设备 ${breakerId} 不存在或不属于当前机构`)
@@ -221,16 +192,15 @@ export function elcManageRoutes(api: FastifyInstance, ctx: AppContext) {
   })
 
   // the app sends this path with a trailing blank; either form reaches the cancel
-  const cancel = async (req: FastifyRequest) => {
-    const { corp } = scopeOf(req)
-    const b = check(PowerProtectCancelBody, req.body)
-    if (!b.ok) return b.answer
-    const i = db.powerProtects.findIndex((p) => p.corpId === corp.corpId && p.breakerId === String(b.value.breakerId))
-    if (i < 0) return fail(404, '该设备未设置功率管控')
-    db.powerProtects.splice(i, 1)
-    protectionChanged(db, String(b.value.breakerId))
-    return ok(null, '删除成功')
+  for (const path of ['/app/AppEquip/BreakerPowerProtectCancel', '/app/AppEquip/BreakerPowerProtectCancel ']) {
+    api.post(path, { schema: { body: PowerProtectCancelBody } }, async (req) => {
+      const { corp } = scopeOf(req)
+      const breakerId = String(req.body.breakerId)
+      const i = db.powerProtects.findIndex((p) => p.corpId === corp.corpId && p.breakerId === breakerId)
+      if (i < 0) return fail(404, '该设备未设置功率管控')
+      db.powerProtects.splice(i, 1)
+      protectionChanged(db, breakerId)
+      return ok(null, '删除成功')
+    })
   }
-  api.post('/app/AppEquip/BreakerPowerProtectCancel', cancel)
-  api.post('/app/AppEquip/BreakerPowerProtectCancel ', cancel)
 }
