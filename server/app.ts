@@ -25,6 +25,7 @@ import { elcManageRoutes } from './routes/elcManage'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
 import { uploadRoutes } from './routes/upload'
+import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 
 export interface AppOptions {
@@ -193,6 +194,7 @@ export async function buildApp(
       deviceRoutes(api, ctx)
       elcManageRoutes(api, ctx)
       uploadRoutes(api, ctx)
+      userRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
   )

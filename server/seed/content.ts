@@ -2,6 +2,7 @@
 import type { RiskReport, Texts } from '../model'
 import { CORP_A, CORP_B } from './org'
 import { pic } from './pictures'
+import { ABOUT_US, PRIVACY_POLICY, USER_AGREEMENT } from './policies'
 import type { SeedTime } from './time'
 
 const article = (title: string, body: string) =>
@@ -18,12 +19,5 @@ export function seedRiskReports({ daysAgo }: SeedTime): RiskReport[] {
 }
 
 export function seedTexts(): Texts {
-  return {
-    privacyPolicy:
-      '<h3>隐私政策</h3>\n<p>霁川智能（以下简称“我们”）非常重视用户的隐私保护。本政策说明我们如何收集、使用、存储和保护您的个人信息。</p>\n<p><b>一、我们收集的信息</b><br>手机号码、设备推送标识、您上传的现场照片及巡检记录。</p>\n<p><b>二、信息的使用</b><br>仅用于账号登录、告警推送、风险处置与巡检管理。</p>\n<p><b>三、信息的存储与保护</b><br>数据存储于中国境内的服务器，采用加密传输与访问控制。</p>\n<p>如有疑问，请联系 400-000-0000。</p>',
-    userAgreement:
-      '<h3>用户协议</h3>\n<p>欢迎使用霁川运维。使用本软件即表示您同意本协议。</p>\n<p><b>一、账号</b><br>账号仅限本人使用，请妥善保管登录密码与操作口令。</p>\n<p><b>二、远程操作</b><br>远程分合闸属于高风险操作，请确认现场安全后再执行。</p>\n<p><b>三、责任</b><br>因违规操作造成的损失由操作人承担。</p>',
-    aboutUs:
-      '<p>霁川智能专注于电气火灾智能防控，提供智能断路器、智能网关、火源探测器及云端监测平台。</p>\n<p>我们的使命：让每一度电都安全。</p>\n<p>服务热线：400-000-0000</p>',
-  }
+  return { privacyPolicy: PRIVACY_POLICY, userAgreement: USER_AGREEMENT, aboutUs: ABOUT_US }
 }
