@@ -31,7 +31,7 @@ const powerAt = (d: Device, now: number) => breakerReading(d, now)?.p ?? null
  */
 export function startProtection(ctx: AppContext): void {
   const set = aboveOf(ctx.db)
-  const now = ctx.now()
+  const now = ctx.clock.now()
   for (const p of ctx.db.powerProtects) {
     const d = ctx.db.devices.find((x) => x.id === p.breakerId && x.corpId === p.corpId)
     const w = d ? powerAt(d, now) : null

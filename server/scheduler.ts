@@ -36,7 +36,7 @@ export function refreshTask(t: EnergyTask, now: number): void {
  * marks the task normal or abnormal, and answers as a remote command would.
  */
 export function runTask(ctx: AppContext, t: EnergyTask, by: SwitchBy): ApiResponse<null> {
-  const at = by.at ?? ctx.now()
+  const at = by.at ?? ctx.clock.now()
   let answer: ApiResponse<null> = { code: 200, msg: '执行成功', data: null }
   for (const cmd of ['on', 'off'] as const) {
     const ids = t.details.filter((d) => d.cmd === cmd).map((d) => d.breakerId)
@@ -49,14 +49,14 @@ export function runTask(ctx: AppContext, t: EnergyTask, by: SwitchBy): ApiRespon
   }
   t.lastExecution = at
   t.jobState = answer.code === 200 ? 0 : 1
-  refreshTask(t, ctx.now())
+  refreshTask(t, ctx.clock.now())
   return answer
 }
 
 /** Carries out every run that fell due up to the clock's now, then looks at power protection. */
 export function catchUp(ctx: AppContext): void {
   const { db } = ctx
-  const now = ctx.now()
+  const now = ctx.clock.now()
   const since = cursors.get(db) ?? now
   if (now > since) {
     const due: { task: EnergyTask; at: number }[] = []
@@ -82,13 +82,15 @@ export function catchUp(ctx: AppContext): void {
 }
 
 /**
- * Hooks the scheduler to a server: before every request, and once a second so that tasks and
- * protection also act while nobody asks.
+ * Hooks the scheduler to a server: before every request, whenever the demo clock is moved, and
+ * once a second so that tasks and protection also act while nobody asks.
  */
 export function attachScheduler(app: FastifyInstance, ctx: AppContext): void {
-  cursors.set(ctx.db, ctx.now())
+  cursors.set(ctx.db, ctx.clock.now())
   startProtection(ctx)
   catchUp(ctx)
+  // a test that moves the clock sees what fell due on the way at once
+  ctx.clock.onMove(() => catchUp(ctx))
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/fireapi/')) catchUp(ctx)
   })

@@ -1,23 +1,24 @@
 /** Floors, device types, the device tree, details, remote switching and device photos. */
 import type { FastifyInstance } from 'fastify'
-import type {
-  DeviceNode,
-  EquipDetails,
-  EquipDetailsExtra,
+import {
   EquipDetailsQuery,
   EquipTreeQuery,
-  EquipType,
-  FloorItem,
-  FloorItems,
-  GroupNode,
   SetBrekerCmdBody,
+  MAX_DEVICE_IMGS,
   UploadEquipImgsBody,
+  type DeviceNode,
+  type EquipDetails,
+  type EquipDetailsExtra,
+  type EquipType,
+  type FloorItem,
+  type FloorItems,
+  type GroupNode,
 } from '../../contract/device'
 import type * as v from 'valibot'
-import { fail, ok, pattern, scopeOf, text, type AppContext } from '../context'
+import { fail, ok, scopeOf, type AppContext } from '../context'
 import { EQ_TYPE_ZH, REAL_STATE_ZH, type Device } from '../model'
+import { acceptCommand, checkTargets, oneAtATime, verifyCmdPwd } from '../switching'
 import { breakerReading } from '../sim'
-import { oneAtATime, switchBreakers, verifyCmdPwd } from '../switching'
 import { formatTime } from '../util'
 
 const EQUIP_TYPES: EquipType[] = [
@@ -27,7 +28,6 @@ const EQUIP_TYPES: EquipType[] = [
   { key: 'SECONDARY', value: '次要设备' },
 ]
 
-const MAX_DEVICE_IMGS = 9
 
 function node(d: Device): DeviceNode {
   return {
@@ -68,17 +68,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.get('/app/AppSys/GetEquipTypes', { config: { access: 'user' } }, async () => ok(EQUIP_TYPES.map((t) => ({ ...t }))))
 
-  api.get<{ Querystring: EquipTreeQuery }>(
+  api.get(
     '/app/AppSys/GetEquipTreeByFloorId',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['floorId'],
-          properties: { floorId: text(32), eqTypeCode: text(32), eqStates: pattern('^([012](,[012])*)?$', 16) },
-        },
-      },
-    },
+    { schema: { querystring: EquipTreeQuery } },
     async (req) => {
       const { corp } = scopeOf(req)
       const { floorId, eqTypeCode = '', eqStates = '' } = req.query
@@ -103,9 +95,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.get<{ Querystring: EquipDetailsQuery }>(
+  api.get(
     '/app/AppEquip/GetEquipDetails',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: text(32) } } } },
+    { schema: { querystring: EquipDetailsQuery } },
     async (req) => {
       const { corp } = scopeOf(req)
       const d = db.devices.find((x) => x.id === req.query.id && x.corpId === corp.corpId)
@@ -121,7 +113,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
         imgs: [...d.imgs],
       }
       if (d.eqType === 'BREAKER') {
-        const r = breakerReading(d, ctx.now())
+        const r = breakerReading(d, ctx.clock.now())
         Object.assign(data, {
           umax: r ? Math.max(r.ua, r.ub, r.uc) : null,
           imax: r ? Math.max(r.ia, r.ib, r.ic) : null,
@@ -146,21 +138,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.post<{ Body: SetBrekerCmdBody }>(
+  api.post(
     '/app/AppEquip/SetBrekerCmd',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['BreakerIds', 'cmd', 'SecurityCode'],
-          properties: {
-            BreakerIds: { type: 'array', minItems: 1, maxItems: 2000, items: text(32) },
-            cmd: { type: 'string', enum: ['ON', 'OFF'] },
-            SecurityCode: text(16),
-          },
-        },
-      },
-    },
+    { schema: { body: SetBrekerCmdBody } },
     async (req) => {
       const { user, corp } = scopeOf(req)
       const { cmd, SecurityCode } = req.body
@@ -171,25 +151,18 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       return oneAtATime(db, user.userId, async () => {
         const refused = await verifyCmdPwd(ctx, user, SecurityCode)
         if (refused) return refused
-        return switchBreakers(ctx, corp, req.body.BreakerIds, cmd, {
-          person: user.realName,
-          cause: cmd === 'ON' ? 'APP远程合闸' : 'APP远程分闸',
-        })
+        const targets = checkTargets(ctx, corp, req.body.BreakerIds)
+        if (!Array.isArray(targets)) return targets
+        // accepted: the breakers switch once the command has reached them
+        acceptCommand(ctx, targets, cmd, user)
+        return ok(null, '操作成功')
       })
     },
   )
 
-  api.post<{ Body: UploadEquipImgsBody }>(
+  api.post(
     '/app/AppEquip/UploadEquipImgs',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['EquipId', 'Imgs'],
-          properties: { EquipId: text(32), Imgs: { type: 'array', minItems: 1, maxItems: MAX_DEVICE_IMGS, items: text(128) } },
-        },
-      },
-    },
+    { schema: { body: UploadEquipImgsBody } },
     async (req) => {
       const { corp } = scopeOf(req)
       const d = db.devices.find((x) => x.id === req.body.EquipId && x.corpId === corp.corpId)

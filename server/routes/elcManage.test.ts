@@ -26,10 +26,9 @@ interface Protect {
   isCorpAll: number
 }
 
-/** A demo on a clock that the test moves. */
+/** A demo whose clock stands at FRIDAY until the test moves it. */
 async function demo() {
-  let now = FRIDAY
-  const d = await testDemo({ now: () => now })
+  const d = await testDemo({ now: FRIDAY })
   const addTask = (body: Record<string, unknown>) =>
     d.post('/app/AppEquip/EnergyControlTaskAdd', { jobName: '测试任务', jobType: false, jobBfaleretry: true, cronTime: '00 00 15 * ? FRI', off: [{ breakerId: 'B1001' }], ...body })
   const tasks = async () => (await d.get<{ data: Task[] }>('/app/AppEquip/GetEnergyControlTaskItems')).data!.data
@@ -39,12 +38,8 @@ async function demo() {
     addTask,
     tasks,
     task,
-    /** moves the clock and lets the demo notice (any request does) */
-    advance: async (ms: number) => {
-      now += ms
-      await d.get('/app/AppEquip/GetBoxItemsByCorpId')
-    },
-    setNow: (ms: number) => (now = ms),
+    /** moves the clock on; what fell due on the way happens at once */
+    advance: async (ms: number) => d.clock.advance(ms),
   }
 }
 

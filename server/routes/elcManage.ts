@@ -77,7 +77,7 @@ export function elcManageRoutes(api: FastifyInstance, ctx: AppContext) {
     const d = db.devices.find((x) => x.id === breakerId && x.corpId === corp.corpId)
     if (!d) return fail(400, `设备 ${breakerId} 不存在或不属于当前机构`)
     if (d.eqType !== 'BREAKER') return fail(400, `${d.eqName} 不是断路器`)
-    const now = ctx.now()
+    const now = ctx.clock.now()
     const task: EnergyTask = {
       jobId: newId(db, 'J'),
       corpId: corp.corpId,
