@@ -4,25 +4,22 @@
  * and power protection settings down to the simulation tripping a breaker.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { openApp, startDemo, type AppPage, type Demo, type OpenOptions } from './helpers'
 import { DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
 
-/** A Friday afternoon, China time: the demo's clock and the phone's. */
+/** A Friday afternoon, China time: the demo's clock, and the phone's as the app opens. */
 const FRIDAY = Date.parse('2026-06-12T14:30:00+08:00')
-let now = FRIDAY
 let demo: Demo
 
 beforeAll(async () => {
-  demo = await startDemo({ now: () => now })
+  demo = await startDemo({ now: FRIDAY })
 })
 afterAll(async () => {
   await demo?.close()
 })
 
-/** The phone's clock starts at the same moment and runs on from there. */
-const phoneClock = (page: Page) => page.clock.install({ time: new Date(FRIDAY) })
-const open = (opts: OpenOptions) => openApp(demo, { signedIn: true, beforeOpen: phoneClock, ...opts })
+/** The phone's clock starts at the demo's moment and runs on from there. */
+const open = (opts: OpenOptions) => openApp(demo, { signedIn: true, clock: true, ...opts })
 const contact = (id: string) => demo.db.devices.find((d) => d.id === id)?.bkClose
 const lastAdd = () => demo.requestsTo('EnergyControlTaskAdd').at(-1)?.body as Record<string, unknown>
 
@@ -142,7 +139,7 @@ describe('new timed task', () => {
 describe('task list, manual run and the scheduler', () => {
   /** Signs in on the login page, so that the operation password is stored as after a real sign-in. */
   async function signedInByHand(): Promise<AppPage> {
-    const app = await openApp(demo, { beforeOpen: phoneClock })
+    const app = await openApp(demo, { clock: true })
     await app.tap('账密登录')
     await app.type('请输入手机号', DEMO_PHONE)
     await app.type('请输入密码', DEMO_PASSWORD)
@@ -211,7 +208,7 @@ describe('task list, manual run and the scheduler', () => {
     await card(app, '下班关闭照明').waitFor()
     // 下班关闭照明 runs at 18:30 on weekdays; B1010 is closed again first
     demo.db.devices.find((d) => d.id === 'B1010')!.bkClose = 1
-    now = Date.parse('2026-06-12T18:31:00+08:00')
+    demo.clock.set(Date.parse('2026-06-12T18:31:00+08:00'))
     await app.nav('push', 'elcmanage/elcDetail?jobId=J2')
     await app.see('2026-06-15 18:30:00')
     expect(contact('B1010')).toBe(0)
@@ -221,7 +218,7 @@ describe('task list, manual run and the scheduler', () => {
       cause: '定时任务：下班关闭照明',
       time: Date.parse('2026-06-12T18:30:00+08:00'),
     })
-    now = FRIDAY
+    demo.clock.set(FRIDAY)
     await app.close()
   })
 })
