@@ -20,6 +20,7 @@ import { tokenKey } from './secrets'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
 import { attachScheduler } from './scheduler'
+import { alertRoutes } from './routes/alert'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
@@ -212,6 +213,7 @@ export async function buildApp(
       deviceRoutes(api, ctx)
       elcManageRoutes(api, ctx)
       uploadRoutes(api, ctx)
+      alertRoutes(api, ctx)
       userRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
