@@ -1,4 +1,5 @@
 /** The home dashboard: board figures, organisations, apps, energy, pending alarms, top-fives, weather. */
+import type { Sent } from '../../contract/schema'
 import type { FastifyInstance } from 'fastify'
 import type {
   AppEntry,
@@ -14,12 +15,12 @@ import type {
   WeatherRecord,
 } from '../../contract/home'
 import { callerOf, fail, ok, scopeOf, text, type AppContext } from '../context'
-import { ALERT_CLASSES, CATEGORY_ZH, type Alert, type DemoDb } from '../seed'
+import { ALERT_CLASSES, CATEGORY_ZH, type Alert, type DemoDb } from '../model'
 import { monthEnergy, ratedCeiling, todayPeak, type Quantity } from '../sim'
 import { formatDate, formatTime, hash01, monthStart, round } from '../util'
 
 /** The board of an organisation, worked out from its devices and alarms. */
-export function dataBoard(db: DemoDb, corpId: string, now: number): DataBoard {
+export function dataBoard(db: DemoDb, corpId: string, now: number): Sent<DataBoard> {
   const devs = db.devices.filter((d) => d.corpId === corpId)
   const count = (type: string | null, online: boolean) =>
     devs.filter((d) => (type === null || d.eqType === type) && (d.realState !== 1) === online).length
