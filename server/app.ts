@@ -19,6 +19,7 @@ import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
+import { alertRoutes } from './routes/alert'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
@@ -208,6 +209,7 @@ export async function buildApp(
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
       uploadRoutes(api, ctx)
+      alertRoutes(api, ctx)
       userRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },

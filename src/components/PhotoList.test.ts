@@ -128,4 +128,15 @@ describe('PhotoList', () => {
     await pick(other, Array.from({ length: 10 }, (_, i) => picture(`${i}.png`)))
     expect(more).toHaveLength(9)
   })
+  it('brings stored pictures back as uploaded, and new ones follow them', async () => {
+    stubUploads([stored('/upload/new.png')])
+    const wrapper = mount(PhotoList)
+    const vm = wrapper.vm as unknown as { paths: string[]; restore(p: string[]): void }
+    vm.restore(['/upload/a.png', '/upload/b.png'])
+    await flushPromises()
+    expect(vm.paths).toEqual(['/upload/a.png', '/upload/b.png'])
+    await pick(wrapper, [picture('new.png')])
+    expect(vm.paths).toEqual(['/upload/a.png', '/upload/b.png', '/upload/new.png'])
+    expect((wrapper.emitted('change') as string[][][])[0][0]).toEqual(['/upload/a.png', '/upload/b.png'])
+  })
 })
