@@ -25,6 +25,8 @@ import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
+import { patrolCodeRoutes, patrolRoutes } from './routes/patrol'
+import { reportRoutes } from './routes/report'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -211,6 +213,8 @@ export async function buildApp(
       uploadRoutes(api, ctx)
       alertRoutes(api, ctx)
       userRoutes(api, ctx)
+      patrolRoutes(api, ctx)
+      reportRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
   )
@@ -218,6 +222,7 @@ export async function buildApp(
   if (!existsSync(IMG_DIR)) await mkdir(IMG_DIR, { recursive: true })
   await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/api/img/', decorateReply: false, index: false })
   pageRoutes(app, ctx)
+  patrolCodeRoutes(app, ctx)
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined
   if (distDir) {
