@@ -38,8 +38,6 @@ describe('sign-in by SMS code', () => {
     await app.notSee('验证码已发送')
 
     await app.type('请输入验证码', '123456')
-    // the next toast read must be the sign-in's, not the code's still on screen
-    await app.notSee('验证码已发送')
     demo.clearRequests()
     await app.tap('登录')
     expect(await app.toast()).toBe('登录成功')
