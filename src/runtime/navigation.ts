@@ -83,8 +83,6 @@ let epoch = 0
 let quitted = false
 let hostApp: App | null = null
 
-// ---- addresses ----
-
 // ---- screens ----
 
 const loading = new Map<PageEntry, Promise<Component>>()
