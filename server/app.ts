@@ -19,10 +19,12 @@ import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
+import { attachScheduler } from './scheduler'
 import { alertRoutes } from './routes/alert'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
+import { elcManageRoutes } from './routes/elcManage'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
 import { patrolCodeRoutes, patrolRoutes } from './routes/patrol'
@@ -165,6 +167,7 @@ export async function buildApp(
   app.decorateRequest('caller', null)
   useValibotSchemas(app)
   app.addHook('onRequest', async () => settleCommands(ctx))
+  attachScheduler(app, ctx)
   app.setErrorHandler(errorHandler)
 
   if (opts.logRequests) {
@@ -210,6 +213,7 @@ export async function buildApp(
       versionRoutes(api, ctx)
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
+      elcManageRoutes(api, ctx)
       uploadRoutes(api, ctx)
       alertRoutes(api, ctx)
       userRoutes(api, ctx)
