@@ -18,6 +18,7 @@ import { tokenKey } from './secrets'
 import { DAY } from './util'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
+import { historyRoutes } from './routes/history'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
 import { uploadRoutes } from './routes/upload'
@@ -228,6 +229,7 @@ export async function buildApp(
       versionRoutes(api, ctx)
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
+      historyRoutes(api, ctx)
       uploadRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },

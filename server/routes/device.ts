@@ -17,7 +17,7 @@ import type {
 import { checkCmdPwd } from '../accounts'
 import { fail, ok, pattern, scopeOf, text, type AppContext } from '../context'
 import { EQ_TYPE_ZH, REAL_STATE_ZH, newId, type Corp, type Device, type User } from '../seed'
-import { breakerReading } from '../sim'
+import { timelineOf } from '../timeline'
 import { MINUTE, formatTime } from '../util'
 
 const EQUIP_TYPES: EquipType[] = [
@@ -142,7 +142,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
         imgs: [...d.imgs],
       }
       if (d.eqType === 'BREAKER') {
-        const r = breakerReading(d, ctx.now())
+        const r = timelineOf(db, d).readingAt(ctx.now())
         Object.assign(data, {
           umax: r ? Math.max(r.ua, r.ub, r.uc) : null,
           imax: r ? Math.max(r.ia, r.ib, r.ic) : null,
