@@ -1,114 +1,135 @@
 /** Devices: floors, types, the device tree, details, remote switching, device photos. */
+import { flag01, int, list, num, record, text, textList, v } from './schema'
 
 /** Connection state: 0 online ("在线"), 1 offline ("离线"), 2 active ("活跃"). */
 export type RealState = 0 | 1 | 2
+/** Read "1" and 1 alike; an unknown state reads as online, which is what the back end means by 0. */
+export const realState = v.pipe(
+  int(0),
+  v.transform((x): RealState => (x === 1 || x === 2 ? x : 0)),
+)
 
 /** Device kinds. Only "BREAKER" and "GATEWAY" mean something to the app. */
 export type EqTypeCode = 'BREAKER' | 'GATEWAY' | 'FDET' | 'SECONDARY'
 
+/** A bounded text field of a request. */
+export const field = (maxLength = 64) => v.pipe(v.string(), v.maxLength(maxLength))
+
 /** One element of `floors` of GET /app/AppSys/GetSysCorpOfFoorItems. */
-export interface FloorItem {
-  floorId: string
-  floorName: string
+export const FloorItem = v.object({
+  floorId: text,
+  floorName: text,
   /** spelled so by the back end */
-  eqipStates: { onCount: number; offCount: number }
-  buildingId: string
-  buildingName: string
-}
+  eqipStates: record({ onCount: num, offCount: num }),
+  buildingId: text,
+  buildingName: text,
+})
+export type FloorItem = v.InferOutput<typeof FloorItem>
 
 /** The `data` of GET /app/AppSys/GetSysCorpOfFoorItems. */
-export interface FloorItems {
-  corpId: string
-  corpName: string
-  floors: FloorItem[]
-}
+export const FloorItems = v.object({
+  corpId: text,
+  corpName: text,
+  floors: list(FloorItem),
+})
+export type FloorItems = v.InferOutput<typeof FloorItems>
 
 /** GET /app/AppSys/GetEquipTypes: one type entry (`key` is sent as `eqTypeCode`). */
-export interface EquipType {
-  key: string
-  value: string
-}
+export const EquipType = v.object({ key: text, value: text })
+export type EquipType = v.InferOutput<typeof EquipType>
+export const EquipTypes = list(EquipType)
 
 /** GET /app/AppSys/GetEquipTreeByFloorId. Empty filter fields are left out. */
-export interface EquipTreeQuery {
-  floorId: string
-  eqTypeCode?: string
-  /** "0" online, "1" offline, "2" active */
-  eqStates?: string
+export const EquipTreeQuery = v.object({
+  floorId: field(32),
+  eqTypeCode: v.optional(field(32)),
+  /** "0" online, "1" offline, "2" active, or several joined by commas */
+  eqStates: v.optional(v.pipe(v.string(), v.maxLength(16), v.regex(/^([012](,[012])*)?$/))),
+})
+export type EquipTreeQuery = v.InferOutput<typeof EquipTreeQuery>
+
+const deviceEntries = {
+  id: text,
+  name: text,
+  eqType: text,
+  realState,
+  realStateZh: text,
+  /** breakers: 1 closed ("合闸"), 0 open ("分闸"); other kinds: 0 */
+  bkClose: flag01,
+  eqCode: text,
+  connStateTime: text,
+  installLocation: text,
 }
 
 /** A device under a group of the tree. */
-export interface DeviceNode {
-  id: string
-  name: string
-  eqType: EqTypeCode | string
-  realState: RealState
-  realStateZh: string
-  /** breakers: 1 closed ("合闸"), 0 open ("分闸"); other kinds: 0 */
-  bkClose: number
-  eqCode: string
-  connStateTime: string
-  installLocation: string
-}
+export const DeviceNode = v.object(deviceEntries)
+export type DeviceNode = v.InferOutput<typeof DeviceNode>
 
 /** A first-level node of the tree: itself a device (a gateway) with what hangs under it. */
-export interface GroupNode extends DeviceNode {
-  children: DeviceNode[]
-}
+export const GroupNode = v.object({ ...deviceEntries, children: list(DeviceNode) })
+export type GroupNode = v.InferOutput<typeof GroupNode>
+export const EquipTree = list(GroupNode)
 
 /** GET /app/AppEquip/GetEquipDetails?id=… */
-export interface EquipDetailsQuery {
-  id: string
-}
+export const EquipDetailsQuery = v.object({ id: field(32) })
+export type EquipDetailsQuery = v.InferOutput<typeof EquipDetailsQuery>
 
 /** The `data` of `GetEquipDetails`. Run data (`umax` … `p`) only for breakers; null while offline. */
-export interface EquipDetails {
-  id: string
-  eqName: string
-  eqTypeCode: EqTypeCode | string
-  realState: RealState
-  realStateZh: string
-  eqCode: string
-  installLocation: string
-  imgs: string[]
+export const EquipDetails = v.object({
+  id: text,
+  eqName: text,
+  eqTypeCode: text,
+  realState,
+  realStateZh: text,
+  eqCode: text,
+  installLocation: text,
+  imgs: textList,
   /** V */
-  umax?: number | null
+  umax: num,
   /** A */
-  imax?: number | null
+  imax: num,
   /** ℃ */
-  tmp?: number | null
+  tmp: num,
   /** mA */
-  ie?: number | null
+  ie: num,
   /** W */
-  p?: number | null
-  /** breaker contact as text, spelled so: "1" closed, "0" open */
-  bkColse?: string
-}
+  p: num,
+  /** breaker contact, spelled so: "1" closed, "0" open (1 and 0 read the same) */
+  bkColse: flag01,
+})
+export type EquipDetails = v.InferOutput<typeof EquipDetails>
 
 /** The envelope's `extra` of `GetEquipDetails`: further fields of the same device. */
-export interface EquipDetailsExtra {
-  eqTypeName: string
-  connStateTime: string
-  floorId: string
-  floorName: string
-  corpId: string
-  corpName: string
-  parentId: string | null
-  boxId: string | null
-}
+export const EquipDetailsExtra = v.object({
+  eqTypeName: text,
+  connStateTime: text,
+  floorId: text,
+  floorName: text,
+  corpId: text,
+  corpName: text,
+  parentId: v.optional(v.nullable(text), null),
+  boxId: v.optional(v.nullable(text), null),
+})
+export type EquipDetailsExtra = v.InferOutput<typeof EquipDetailsExtra>
 
-export type BreakerCmd = 'ON' | 'OFF'
+export const BreakerCmd = v.picklist(['ON', 'OFF'])
+export type BreakerCmd = v.InferOutput<typeof BreakerCmd>
 
 /** POST /app/AppEquip/SetBrekerCmd (spelled so). The app reads only the envelope. */
-export interface SetBrekerCmdBody {
-  BreakerIds: string[]
-  cmd: BreakerCmd
+export const SetBrekerCmdBody = v.object({
+  BreakerIds: v.pipe(v.array(field(32)), v.minLength(1), v.maxLength(2000)),
+  cmd: BreakerCmd,
   /** the operation password as typed: four digits, as text */
-  SecurityCode: string
-}
+  SecurityCode: field(16),
+})
+export type SetBrekerCmdBody = v.InferOutput<typeof SetBrekerCmdBody>
+
+/** Most pictures a device keeps. */
+export const MAX_DEVICE_IMGS = 9
 
 /** POST /app/AppEquip/UploadEquipImgs: paths returned by `UploadImgFile`. The app reads only `code`. */
-export interface UploadEquipImgsBody {
-  EquipId: string
-  Imgs: string[]
-}
+export const UploadEquipImgsBody = v.object({
+  EquipId: field(32),
+  Imgs: v.pipe(v.array(field(128)), v.minLength(1), v.maxLength(MAX_DEVICE_IMGS)),
+})
+export type UploadEquipImgsBody = v.InferOutput<typeof UploadEquipImgsBody>

@@ -1,93 +1,107 @@
 /** Home dashboard: board, organisations, apps, energy, pending alarms, top-five lists, weather. */
+import { field } from './device'
+import { flag01, list, num, text, v } from './schema'
 
-/** GET /app/AppSys/GetDataBoard: figures of the organisation in scope. */
-export interface DataBoard {
-  onlineTotal: number
-  offlineTotal: number
+/** GET /app/AppSys/GetDataBoard: figures of the organisation in scope. A missing figure stays null. */
+export const DataBoard = v.object({
+  onlineTotal: num,
+  offlineTotal: num,
   /** monitored circuits (breakers) online / offline */
-  loopOnline: number
-  loopOffline: number
+  loopOnline: num,
+  loopOffline: num,
   /** percent, two decimals at most */
-  healthPercent: number
+  healthPercent: num,
   /** urgent alarms (category WAR) not handled */
-  urgencyCount: number
+  urgencyCount: num,
   /** pre-alarms of level one, two, three not handled */
-  notDealedWarCount_1: number
-  notDealedWarCount_2: number
-  notDealedWarCount_3: number
+  notDealedWarCount_1: num,
+  notDealedWarCount_2: num,
+  notDealedWarCount_3: num,
   /** alarms of any category disposed of this month */
-  monthDealedCount: number
-  gatewayOnline: number
-  gatewayOffline: number
-  breakerOnline: number
-  breakerOffline: number
-  fdetOnline: number
-  fdetOffline: number
-  secondaryEqOnline: number
-  secondaryEqOffline: number
-}
+  monthDealedCount: num,
+  gatewayOnline: num,
+  gatewayOffline: num,
+  breakerOnline: num,
+  breakerOffline: num,
+  fdetOnline: num,
+  fdetOffline: num,
+  secondaryEqOnline: num,
+  secondaryEqOffline: num,
+})
+export type DataBoard = v.InferOutput<typeof DataBoard>
 
 /** GET /app/AppSys/GetMyOrgs: one element per organisation of the user. */
-export interface OrgRecord {
-  /** the membership's id, sent to `OrgDefaultEdit` */
-  id: string
+export const OrgRecord = v.object({
+  /** the membership's id, sent back to `OrgDefaultEdit` exactly as it came (text or number) */
+  id: v.optional(v.nullable(v.union([v.string(), v.number()])), ''),
   /** the organisation's corp id, stored as `ScopeCorpId` */
-  corpId: string
-  corpName: string
+  corpId: text,
+  corpName: text,
   /** 1 for the user's default organisation, else 0 */
-  isDefault: 0 | 1
+  isDefault: flag01,
   /** added by the mine tab (a local picture), never sent by the back end */
-  logo?: string
-}
+  logo: v.optional(v.string()),
+})
+export type OrgRecord = v.InferOutput<typeof OrgRecord>
+export const OrgRecords = list(OrgRecord)
 
 /** POST /app/AppSys/OrgDefaultEdit. Answer: `code` and `msg` only. */
-export interface OrgDefaultEditBody {
-  id: string
-}
+export const OrgDefaultEditBody = v.object({ id: v.union([field(32), v.number()]) })
+export type OrgDefaultEditBody = v.InferOutput<typeof OrgDefaultEditBody>
 
 export type AppCode = 'EQUIP_PROCESS' | 'ELEC_CONTROL' | 'EQUIP_MANAGE' | 'RISK_MONITOR'
 
 /** GET /app/AppSys/GetMyApps: one menu entry. Unknown codes are shown but do nothing. */
-export interface AppEntry {
-  applyName: string
+export const AppEntry = v.object({
+  applyName: text,
   /** icon path on the server, e.g. "/api/img/apps/patrol.png" */
-  ico: string
-  applyCode: AppCode | string
-}
+  ico: text,
+  applyCode: text,
+})
+export type AppEntry = v.InferOutput<typeof AppEntry>
+export const AppEntries = list(AppEntry)
 
 /** GET /app/AppEquip/GetEnerg. */
-export interface EnergRecord {
+export const EnergRecord = v.object({
   /** energy used this month, kW·h */
-  monthElec: number
-}
+  monthElec: num,
+})
+export type EnergRecord = v.InferOutput<typeof EnergRecord>
 
 /** GET /app/AppRisk/GetAlertNotDealedCountTops: the latest alarms not handled, newest first. */
-export interface PendingAlert {
-  alertId: string
-  alertCatagory: 'WAR' | 'EWAR' | 'FAULT'
-  alertCatagoryZh: string
-  alertStartTime: string
-  alertClassZh: string
-}
+export const PendingAlert = v.object({
+  alertId: text,
+  alertCatagory: text,
+  alertCatagoryZh: text,
+  alertStartTime: text,
+  alertClassZh: text,
+})
+export type PendingAlert = v.InferOutput<typeof PendingAlert>
+export const PendingAlerts = list(PendingAlert)
 
 /** GET /app/AppEquip/GetAccountElecQuantityTop?elecType=… */
-export type ElecType = 'I' | 'IE' | 'TMP'
-export interface ElecTopQuery {
-  elecType: ElecType
-}
+export const ElecType = v.picklist(['I', 'IE', 'TMP'])
+export type ElecType = v.InferOutput<typeof ElecType>
+export const ElecTopQuery = v.object({ elecType: ElecType })
+export type ElecTopQuery = v.InferOutput<typeof ElecTopQuery>
 
 /** One element of a top-five list (current A, leakage mA, line temperature ℃). */
-export interface ElecTopItem {
+export const ElecTopItem = v.object({
   /** the breaker's name */
-  account: string
+  account: text,
   /** today's highest value of the list's quantity */
-  thisVal: number
+  thisVal: num,
   /** the breaker's rated ceiling for that quantity, the bar's scale */
-  maxVal: number
-  equipId: string
-  /** JSON text of `ElecTopDetails` */
-  details: string
-}
+  maxVal: num,
+  equipId: text,
+  /** JSON text of `ElecTopDetails`; a back end that sends the object itself is read the same */
+  details: v.pipe(
+    v.optional(v.nullable(v.unknown()), null),
+    v.transform((x): string => (typeof x === 'string' ? x : x && typeof x === 'object' ? JSON.stringify(x) : '')),
+  ),
+})
+export type ElecTopItem = v.InferOutput<typeof ElecTopItem>
+export const ElecTopItems = list(ElecTopItem)
 
 /** What `details` of a top-five item holds (the history page reads `EqName`, `eqTypeCode`, `realState`). */
 export interface ElecTopDetails {
@@ -100,12 +114,11 @@ export interface ElecTopDetails {
 }
 
 /** GET /app/AppSys/GetWeatherRealtime?lng=…&lat=… */
-export interface WeatherQuery {
-  lng: string
-  lat: string
-}
-export interface WeatherRecord {
+export const WeatherQuery = v.object({ lng: field(24), lat: field(24) })
+export type WeatherQuery = v.InferOutput<typeof WeatherQuery>
+export const WeatherRecord = v.object({
   /** ℃ */
-  temperature: number
-  skyconZh: string
-}
+  temperature: num,
+  skyconZh: text,
+})
+export type WeatherRecord = v.InferOutput<typeof WeatherRecord>

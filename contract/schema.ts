@@ -77,3 +77,9 @@ export function firstIssue(issues: readonly v.BaseIssue<unknown>[]): string {
   const path = issue.path?.map((p) => String(p.key)).join('.') ?? ''
   return path ? `${path}: ${issue.message}` : issue.message
 }
+
+/**
+ * A record as a back end that keeps to the contract sends it, every figure present: what the
+ * demo back end builds and what its tests read. The app reads `v.InferOutput` instead.
+ */
+export type Sent<T> = { [K in keyof T]: T[K] extends (infer E)[] ? Sent<E>[] : Exclude<T[K], null> }

@@ -1,14 +1,17 @@
 /** Version check: `AppVersionCheck`. */
+import { field } from './device'
+import { text, v } from './schema'
 
 /** POST /app/AppSys/AppVersionCheck. */
-export interface VersionCheckBody {
-  AppId: string
-  /** the platform name: "android" or "ios" ("web" in a browser) */
-  Type: string
+export const VersionCheckBody = v.object({
+  AppId: field(64),
+  /** the phone's system: "android" or "ios" */
+  Type: field(16),
   /** the installed version, e.g. "1.4.4" (the field's name is the back end's) */
-  NewPwd: string
-  entryType: string
-}
+  NewPwd: field(32),
+  entryType: field(16),
+})
+export type VersionCheckBody = v.InferOutput<typeof VersionCheckBody>
 
 export type UpdateType = 'wgt' | 'apk'
 
@@ -16,10 +19,11 @@ export type UpdateType = 'wgt' | 'apk'
  * The `data` of the version check. `newBagUrl` empty: no update. The answer's `msg` holds the
  * update note (HTML); the app copies it into `msg` of the record it keeps.
  */
-export interface UpdateRecord {
-  newBagUrl: string
+export const UpdateRecord = v.object({
+  newBagUrl: text,
   /** "wgt": a resource package installed in place; anything else: a full package */
-  type: UpdateType | ''
-  newVersion: string
-  msg?: string
-}
+  type: text,
+  newVersion: text,
+  msg: v.optional(text),
+})
+export type UpdateRecord = v.InferOutput<typeof UpdateRecord>

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { DataBoard, OrgRecord, PendingAlert } from '../contract/home'
+import type { Sent } from '../contract/schema'
 import type { FloorItems, GroupNode } from '../contract/device'
 import { CORP_A, CORP_B, CORP_C, device } from './seed'
 import { logMark } from './request-log'
@@ -65,15 +66,15 @@ describe('organisation scope', () => {
 
   it('switching the default organisation changes what the default scope answers, and persists', async () => {
     const d = await testDemo()
-    const boardA = (await d.get<DataBoard>('/app/AppSys/GetDataBoard')).data!
+    const boardA = (await d.get<Sent<DataBoard>>('/app/AppSys/GetDataBoard')).data!
     expect((await d.post('/app/AppSys/OrgDefaultEdit', { id: '102' })).code).toBe(200)
     const orgs = (await d.get<OrgRecord[]>('/app/AppSys/GetMyOrgs')).data!
     expect(orgs.map((o) => [o.corpId, o.isDefault])).toEqual([
       [CORP_A, 0],
       [CORP_B, 1],
     ])
-    const boardB = (await d.get<DataBoard>('/app/AppSys/GetDataBoard')).data!
-    expect(boardB).toEqual((await d.get<DataBoard>('/app/AppSys/GetDataBoard', d.as(CORP_B))).data)
+    const boardB = (await d.get<Sent<DataBoard>>('/app/AppSys/GetDataBoard')).data!
+    expect(boardB).toEqual((await d.get<Sent<DataBoard>>('/app/AppSys/GetDataBoard', d.as(CORP_B))).data)
     expect(boardB.onlineTotal).not.toBe(boardA.onlineTotal)
     const signIn = await d.post<{ corpId: string }>('/app/AppAuth/GetLoginUser', { Account: '13800138000', Pwd: 'demo1234' }, {})
     expect(signIn.data!.corpId).toBe(CORP_B)
@@ -123,7 +124,7 @@ describe('bad input', () => {
 describe('board figures', () => {
   it('follow device states and open alarms', async () => {
     const d = await testDemo()
-    const board = async () => (await d.get<DataBoard>('/app/AppSys/GetDataBoard')).data!
+    const board = async () => (await d.get<Sent<DataBoard>>('/app/AppSys/GetDataBoard')).data!
     const before = await board()
     device(d.db, 'B1001').realState = 1
     const offline = await board()
@@ -141,7 +142,7 @@ describe('board figures', () => {
     const d = await testDemo()
     const open = (cat: string, level?: number) =>
       d.db.alerts.filter((a) => a.corpId === CORP_A && !a.isDealed && a.alertCatagory === cat && (level === undefined || a.warLevel === level)).length
-    const b = (await d.get<DataBoard>('/app/AppSys/GetDataBoard')).data!
+    const b = (await d.get<Sent<DataBoard>>('/app/AppSys/GetDataBoard')).data!
     expect([b.urgencyCount, b.notDealedWarCount_1, b.notDealedWarCount_2, b.notDealedWarCount_3]).toEqual([open('WAR'), open('EWAR', 1), open('EWAR', 2), open('EWAR', 3)])
     expect(b.urgencyCount).toBeGreaterThan(0)
   })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { ElecTopItem } from '../../contract/home'
+import type { Sent } from '../../contract/schema'
 import type { GroupNode } from '../../contract/device'
 import { DEMO2_PASSWORD, DEMO2_PHONE, LARGE_FLOOR_ID, device } from '../seed'
 import { testDemo } from '../test-helpers'
@@ -93,7 +94,7 @@ describe('top-five lists', () => {
     ['TMP', 45],
   ] as const)('%s lists at most five breakers above %d, highest first', async (elecType, floor) => {
     const d = await testDemo()
-    const list = (await d.get<ElecTopItem[]>(`/app/AppEquip/GetAccountElecQuantityTop?elecType=${elecType}`)).data!
+    const list = (await d.get<Sent<ElecTopItem>[]>(`/app/AppEquip/GetAccountElecQuantityTop?elecType=${elecType}`)).data!
     expect(list.length).toBeGreaterThan(0)
     expect(list.length).toBeLessThanOrEqual(5)
     expect(list.every((x) => x.thisVal > floor && x.maxVal >= x.thisVal)).toBe(true)

@@ -14,6 +14,7 @@ import type {
   SetBrekerCmdBody,
   UploadEquipImgsBody,
 } from '../../contract/device'
+import type * as v from 'valibot'
 import { checkCmdPwd } from '../accounts'
 import { fail, ok, pattern, scopeOf, text, type AppContext } from '../context'
 import { EQ_TYPE_ZH, REAL_STATE_ZH, newId, type Corp, type Device, type User } from '../seed'
@@ -131,7 +132,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       const { corp } = scopeOf(req)
       const d = db.devices.find((x) => x.id === req.query.id && x.corpId === corp.corpId)
       if (!d) return fail(404, '设备不存在或不属于当前机构')
-      const data: EquipDetails = {
+      const data: v.InferInput<typeof EquipDetails> = {
         id: d.id,
         eqName: d.eqName,
         eqTypeCode: d.eqType,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { AppEntry, ElecTopItem, WeatherRecord } from '../../contract/home'
+import type { Sent } from '../../contract/schema'
 import { CORP_A, CORP_B } from '../seed'
 import type { Quantity } from '../sim'
 import { todayPeakOf } from '../timeline'
@@ -15,7 +16,7 @@ describe('GetAccountElecQuantityTop', () => {
   ])('"%s" lists the five highest breakers above %i of %s, from their measurements', async (q, floor, corp) => {
     const now = new Date(2025, 2, 3, 15, 0).getTime()
     const d = await testDemo({ now: () => now })
-    const top = async () => (await d.get<ElecTopItem[]>(`/app/AppEquip/GetAccountElecQuantityTop?elecType=${q}`, d.as(corp))).data!
+    const top = async () => (await d.get<Sent<ElecTopItem>[]>(`/app/AppEquip/GetAccountElecQuantityTop?elecType=${q}`, d.as(corp))).data!
     const list = await top()
     expect(list.length).toBeGreaterThan(0)
     expect(list.length).toBeLessThanOrEqual(5)

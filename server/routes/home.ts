@@ -1,4 +1,5 @@
 /** The home dashboard: board figures, organisations, apps, energy, pending alarms, top-fives, weather. */
+import type { Sent } from '../../contract/schema'
 import type { FastifyInstance } from 'fastify'
 import type {
   AppEntry,
@@ -20,7 +21,7 @@ import { todayPeakOf } from '../timeline'
 import { formatDate, formatTime, hash01, monthStart, round } from '../util'
 
 /** The board of an organisation, worked out from its devices and alarms. */
-export function dataBoard(db: DemoDb, corpId: string, now: number): DataBoard {
+export function dataBoard(db: DemoDb, corpId: string, now: number): Sent<DataBoard> {
   const devs = db.devices.filter((d) => d.corpId === corpId)
   const count = (type: string | null, online: boolean) =>
     devs.filter((d) => (type === null || d.eqType === type) && (d.realState !== 1) === online).length
