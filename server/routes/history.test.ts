@@ -4,12 +4,15 @@ import type { EquipDetails } from '../../contract/device'
 import type { ElecTopItem } from '../../contract/home'
 import { CORP_B, device } from '../seed'
 import { testDemo } from '../test-helpers'
-import { HOUR, MINUTE } from '../util'
+import { chinaDayStart, chinaTime } from '../china-time'
+import { DAY, HOUR, MINUTE } from '../util'
 import type { ElecAnalyRecord, SwitchLogRecord } from './history'
 
 /** 14:30 in China, whatever the time zone of the test run. */
 const NOW = Date.parse('2026-06-12T14:30:00+08:00')
 const TODAY_TM = '20260612T000000|20260612T143000'
+const compact = (ms: number) => chinaTime(ms).replace(/[-:]/g, '').replace(' ', 'T')
+const range = (from: number, to: number) => `${compact(from)}|${compact(to)}`
 
 const readings = (d: Awaited<ReturnType<typeof testDemo>>, breakerId: string, tm = TODAY_TM) =>
   d.get<ElecAnalyRecord[]>(`/app/AppRisk/GetElecAnalyItems?breakerId=${breakerId}&tm=${encodeURIComponent(tm)}`)
@@ -87,7 +90,7 @@ describe('GetElecAnalyItems', () => {
     expect(top.length).toBeGreaterThan(0)
     for (const item of top) {
       const list = (await readings(d, item.equipId)).data!
-      expect(Math.max(...list.map((x) => x.ie))).toBeGreaterThanOrEqual(item.thisVal)
+      expect(Math.max(...list.map((x) => x.ie))).toBeGreaterThanOrEqual(item.thisVal!)
       expect(list.some((x) => x.ie === item.thisVal)).toBe(true)
     }
   })
@@ -155,14 +158,16 @@ describe('GetEquipStateAlterLogItems', () => {
   })
 
   it.each([
-    ['TODAY', 'TODAY', '', 0],
-    ['a range over the two days-old servicing', '20260610T000000|20260610T235959', '', 2],
-    ['the same range, closings only', '20260610T000000|20260610T235959', 'ON', 1],
-    ['a range ending on the second of the closing', '20260610T000000|20260610T113000', '', 2],
-    ['a range ending a second before it', '20260610T000000|20260610T112959', '', 1],
+    ['TODAY', () => 'TODAY', '', 0],
+    ['a range over the day of the servicing', (off: number) => range(chinaDayStart(off), chinaDayStart(off) + DAY - 1000), '', 2],
+    ['the same range, closings only', (off: number, on: number) => range(chinaDayStart(off), chinaDayStart(on) + DAY - 1000), 'ON', 1],
+    ['a range ending on the second of the closing', (off: number, on: number) => range(off, on), '', 2],
+    ['a range ending a second before it', (off: number, on: number) => range(off, on - 1000), '', 1],
   ])('selects the records of %s', async (_c, tm, cmd, count) => {
     const d = await testDemo({ now: () => NOW })
-    const r = await logPage(d, 'B1005', 1, tm, cmd)
+    // the servicing of B1005 days ago: opened, then closed again
+    const [off, on] = d.db.switchRecords.filter((x) => x.equipId === 'B1005').map((x) => x.time)
+    const r = await logPage(d, 'B1005', 1, tm(off, on), cmd)
     expect(r.code).toBe(200)
     expect(r.data!.dataCount).toBe(count)
     expect(r.data!.data).toHaveLength(count)
