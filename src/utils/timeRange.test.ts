@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDateTime, startAfterEnd, timeLabel, toTm, todayRange } from './timeRange'
+import { clampDay, dateTimeColumns, formatDateTime, fromPickerValues, startAfterEnd, timeLabel, toPickerValues, toTm, todayRange } from './timeRange'
 
 describe('time ranges', () => {
   it('defaults to today from midnight to the current minute with 00 seconds', () => {
@@ -30,5 +30,24 @@ describe('time ranges', () => {
     ['yesterday', ''],
   ])('labels the measurement time %j as %j', (recTime, label) => {
     expect(timeLabel(recTime)).toBe(label)
+  })
+})
+
+describe('the date-time picker', () => {
+  it('reads a moment into six columns and writes it back', () => {
+    const values = toPickerValues('2024-02-29 07:08:09')
+    expect(values).toEqual(['2024', '02', '29', '07', '08', '09'])
+    expect(fromPickerValues(values)).toBe('2024-02-29 07:08:09')
+    expect(dateTimeColumns(values, 2026).map((c) => c.length)).toEqual([12, 12, 29, 24, 60, 60])
+  })
+
+  it.each([
+    [['2026', '02', '31', '10', '00', '00'], '28'],
+    [['2024', '02', '30', '10', '00', '00'], '29'],
+    [['2026', '04', '31', '10', '00', '00'], '30'],
+    [['2026', '05', '31', '10', '00', '00'], '31'],
+  ])('keeps the day within the month picked: %j → day %s', (values, day) => {
+    expect(clampDay(values)[2]).toBe(day)
+    expect(dateTimeColumns(clampDay(values), 2026)[2].at(-1)!.value).toBe(day)
   })
 })

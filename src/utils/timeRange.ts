@@ -61,3 +61,51 @@ export function timeLabel(recTime: string): string {
   }
   return ''
 }
+
+export interface PickerOption {
+  text: string
+  value: string
+}
+
+const options = (from: number, to: number, suffix: string): PickerOption[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ text: `${pad(from + i)}${suffix}`, value: pad(from + i) }))
+
+/** Days of a month (month 1 to 12). */
+export const daysInMonth = (year: number, month: number): number => new Date(year, month, 0).getDate()
+
+/**
+ * The six columns of the date-time picker, for the values picked so far: years around the
+ * present and the picked year, the days of the picked month, hours, minutes and seconds.
+ */
+export function dateTimeColumns(picked: string[], thisYear: number): PickerOption[][] {
+  const year = Number(picked[0]) || thisYear
+  const month = Number(picked[1]) || 1
+  return [
+    options(Math.min(thisYear - 10, year), Math.max(thisYear + 1, year), '年'),
+    options(1, 12, '月'),
+    options(1, daysInMonth(year, month), '日'),
+    options(0, 23, '时'),
+    options(0, 59, '分'),
+    options(0, 59, '秒'),
+  ]
+}
+
+/** The picker's values of a YYYY-MM-DD hh:mm:ss text (the present moment for anything else). */
+export function toPickerValues(text: string, now: Date = new Date()): string[] {
+  const d = parseDateTime(text) ?? now
+  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate()), pad(d.getHours()), pad(d.getMinutes()), pad(d.getSeconds())]
+}
+
+/**
+ * The picked values after a change: a day the new month does not have becomes its last day
+ * (31 March, then February: 28 or 29 February).
+ */
+export function clampDay(values: string[]): string[] {
+  const last = daysInMonth(Number(values[0]), Number(values[1]))
+  return Number(values[2]) > last ? [values[0], values[1], pad(last), ...values.slice(3)] : values
+}
+
+/** YYYY-MM-DD hh:mm:ss of the picked values. */
+export function fromPickerValues(v: string[]): string {
+  return `${v[0]}-${v[1]}-${v[2]} ${v[3]}:${v[4]}:${v[5]}`
+}
