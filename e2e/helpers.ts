@@ -44,6 +44,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number }
   /** A desktop browser (mouse, no touch, no phone viewport rules) instead of a phone. */
   desktop?: boolean
+  /** The phone's time zone, e.g. 'Asia/Shanghai'; default the machine's. */
+  timezoneId?: string
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -103,6 +105,7 @@ export async function openApp(demo: Demo, opts: OpenOptions = {}): Promise<AppPa
     isMobile: !opts.desktop,
     hasTouch: !opts.desktop,
     locale: 'zh-CN',
+    ...(opts.timezoneId && { timezoneId: opts.timezoneId }),
     userAgent: opts.desktop
       ? undefined
       : 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
