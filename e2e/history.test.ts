@@ -89,7 +89,7 @@ describe('history data', () => {
       expect((await drawn(app)).map((c) => c.image)).toEqual(before.map((c) => c.image))
 
       await app.tap('UC')
-      await app.page.waitForFunction((old) => document.querySelector('[data-section=data1] canvas')?.toDataURL() !== old, before[0].image)
+      await app.page.waitForFunction((old) => document.querySelector<HTMLCanvasElement>('[data-section=data1] canvas')?.toDataURL() !== old, before[0].image)
       const after = await drawn(app)
       expect(after[0].image).not.toBe(before[0].image)
       expect(after.slice(1).map((c) => c.image)).toEqual(before.slice(1).map((c) => c.image))
@@ -165,6 +165,93 @@ describe('history data', () => {
       fail = false
       await app.tap('点击重试')
       await waitCharts(app)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('switching records', () => {
+  const cards = (app: AppPage) => app.page.locator('.oh-card')
+  const logQueries = () => demo.requestsTo('GetEquipStateAlterLogItems').map((r) => r.query)
+  /** Scrolls down to the end of the list as a finger does: through the middle, then to the bottom. */
+  async function toBottom(app: AppPage): Promise<void> {
+    const scroller = app.page.locator('.page-scroll').locator('visible=true').last()
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    await app.page.waitForTimeout(100)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  }
+  const row = (card: ReturnType<typeof cards>, label: string) =>
+    card.locator('.oh-row', { hasText: label }).locator('.oh-row__value, .oh-state')
+
+  it("pages a breaker's 25 records of today: pages 1, 2 and 3, then nothing more is asked", async () => {
+    demo.clearRequests()
+    const app = await open('/device/OperHis/OperHis?id=B1001')
+    try {
+      await expect.poll(() => cards(app).count()).toBe(10)
+      expect(logQueries()).toEqual([{ PageIndex: '1', PageSize: '10', tm: 'TODAY', cmd: '', id: 'B1001' }])
+      await toBottom(app)
+      await expect.poll(() => cards(app).count()).toBe(20)
+      await toBottom(app)
+      await expect.poll(() => cards(app).count()).toBe(25)
+      await app.see('没有更多了')
+      await toBottom(app)
+      await app.page.waitForTimeout(500)
+      expect(logQueries().map((q) => q.PageIndex)).toEqual(['1', '2', '3'])
+      await expect(row(cards(app).first(), '操作人').textContent()).resolves.toBe('王建国')
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('shows "/" for a record without a location and "未知" for a state not reported; a location opens in full', async () => {
+    const b = demo.db.devices.find((d) => d.id === 'B1011')!
+    const base = { corpId: b.corpId, equipId: b.id, equipName: b.eqName, cmd: 'OFF' as const, cmdPerson: '系统', cause: '通讯超时' }
+    demo.db.switchRecords.push(
+      { ...base, id: 'RX1', installLocation: b.installLocation, cmdState: 0, time: NOW - 20 * 60_000 },
+      // a command whose result position the breaker never reported
+      { ...base, id: 'RX2', installLocation: '', cmdState: 2 as 0, time: NOW - 10 * 60_000 },
+    )
+    const app = await open('/device/OperHis/OperHis?id=B1011')
+    try {
+      await expect.poll(() => cards(app).count()).toBe(2)
+      const [unknown, open] = [cards(app).nth(0), cards(app).nth(1)]
+      await expect(row(unknown, '位置').textContent()).resolves.toBe('/')
+      await expect(row(unknown, '状态').textContent()).resolves.toBe('未知')
+      await expect(row(open, '状态').textContent()).resolves.toBe('分闸')
+      await row(unknown, '位置').click()
+      await app.page.waitForTimeout(300)
+      expect(await app.page.locator('.van-dialog').locator('visible=true').count()).toBe(0)
+
+      await row(open, '位置').click()
+      const dialog = app.page.locator('.van-dialog').locator('visible=true')
+      await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe(b.installLocation)
+      expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0)
+      await dialog.locator('.van-dialog__confirm').click()
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('lists a switching made from the device details at the top, with the user as operator', async () => {
+    const app = await open('/device/deviceDetails?deviceId=B1004')
+    try {
+      await app.see('当前状态：开启')
+      await app.page.locator('.van-switch').click()
+      const keyboard = app.page.locator('.van-number-keyboard').locator('visible=true')
+      await keyboard.waitFor()
+      for (const d of '0123') await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+      await app.page.locator('.enter-password .van-dialog__confirm').click()
+      await app.see('当前状态：关闭')
+
+      await app.tap('分合闸历史')
+      await app.waitRoute('device/OperHis/OperHis')
+      await expect.poll(() => cards(app).count()).toBe(10)
+      const top = cards(app).first()
+      await expect(row(top, '状态').textContent()).resolves.toBe('分闸')
+      await expect(row(top, '时间').textContent()).resolves.toBe('2026-06-12 14:30:00')
+      await expect(row(top, '操作人').textContent()).resolves.toBe('王建国')
+      await expect(row(top, '分合闸原因').textContent()).resolves.toBe('APP远程分闸')
     } finally {
       await app.close()
     }
