@@ -1,12 +1,8 @@
 /** Secrets of users: setting and checking the login and operation passwords. */
-import type { DemoDb, User } from './seed'
-import { hashSecret, seal, seedHash, unseal, verifySecret, type SecretHash } from './secrets'
+import type { CmdPwd, DemoDb, User } from './model'
+import { hashSecret, seal, seedHash, unseal, verifySecret } from './secrets'
 
-/** An operation password: its hash for checks, and a sealed copy for the sign-in answer. */
-export interface CmdPwd {
-  hash: SecretHash
-  sealed: string
-}
+export type { CmdPwd }
 
 export function cmdPwdRecord(code: string, fromSeed = false): CmdPwd {
   return { hash: fromSeed ? seedHash(code) : hashSecret(code), sealed: seal(code) }

@@ -12,16 +12,19 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { MAX_UPLOAD_BYTES } from '../contract/upload'
 import { fail, type AppContext, type UpdateOffer } from './context'
-import { createDemoDb, type DemoDb } from './seed'
+import type { DemoDb } from './model'
+import { createDemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
 import { DAY } from './util'
+import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
 import { historyRoutes } from './routes/history'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
 import { uploadRoutes } from './routes/upload'
+import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 
 export interface AppOptions {
@@ -68,49 +71,6 @@ export interface LoggedRequest {
 
 export const IMG_DIR = fileURLToPath(new URL('./assets/img/', import.meta.url))
 
-const TYPE_ZH: Record<string, string> = {
-  string: '文本',
-  number: '数字',
-  integer: '整数',
-  boolean: '布尔值',
-  array: '数组',
-  object: '对象',
-}
-
-interface AjvError {
-  keyword: string
-  instancePath: string
-  params: Record<string, unknown>
-}
-
-/** A validation failure in words a user can act on. */
-function describeValidation(err: FastifyError): string {
-  const e = (err.validation?.[0] ?? { keyword: '', instancePath: '', params: {} }) as AjvError
-  const field = e.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  const p = e.params
-  switch (e.keyword) {
-    case 'required':
-      return `缺少字段 ${field ? field + '.' : ''}${String(p.missingProperty)}`
-    case 'type':
-      return field ? `${field} 应为${TYPE_ZH[String(p.type)] ?? String(p.type)}` : '请求体应为 JSON 对象'
-    case 'pattern':
-    case 'format':
-      return `${field} 格式不正确`
-    case 'enum':
-      return `${field} 取值应为 ${(p.allowedValues as unknown[]).join('、')}`
-    case 'maxLength':
-      return `${field} 长度不能超过 ${String(p.limit)}`
-    case 'minLength':
-      return `${field} 不能为空`
-    case 'maxItems':
-      return `${field} 最多 ${String(p.limit)} 项`
-    case 'minItems':
-      return `${field} 至少 ${String(p.limit)} 项`
-    default:
-      return `${field || '请求'} 无效`
-  }
-}
-
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: '参数错误：请求体为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '参数错误：请求体不是有效的 JSON',
@@ -122,7 +82,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 const isApi = (req: FastifyRequest) => req.url.startsWith('/fireapi/')
 
 function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  if (err.validation) return reply.code(200).send(fail(400, `参数错误：${describeValidation(err)}`))
+  if (err.validation) return reply.code(200).send(fail(400, validationMessage(err)))
   const status = err.statusCode ?? 500
   if (status >= 400 && status < 500) {
     // files outside the API keep an HTTP error status, so a refused picture is never taken for one;
@@ -184,6 +144,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   })
   app.decorateRequest('caller', null)
+  useValibotSchemas(app)
   app.setErrorHandler(errorHandler)
 
   if (opts.logRequests) {
@@ -231,6 +192,7 @@ export async function buildApp(
       deviceRoutes(api, ctx)
       historyRoutes(api, ctx)
       uploadRoutes(api, ctx)
+      userRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
   )

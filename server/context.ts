@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ApiResponse } from '../contract/envelope'
 import type { UpdateType } from '../contract/version'
-import type { Corp, DemoDb, Session, User } from './seed'
+import type { Corp, DemoDb, Session, User } from './model'
 
 /** Who may call a route: anyone, any signed-in user, or a signed-in user within an organisation scope. */
 export type Access = 'public' | 'user' | 'scoped'

@@ -3,7 +3,7 @@
  * figures, contact and connection state) and the moment, so a page shows the same figures on
  * every load and a test can predict them. Offline breakers report nothing (null).
  */
-import type { Device } from './seed'
+import type { Device } from './model'
 import { DAY, HOUR, MINUTE, dayStart, hash01, monthStart, round } from './util'
 
 export interface Reading {

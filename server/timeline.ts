@@ -6,7 +6,7 @@
  * simulation. At the present moment the contact is the breaker's own, so the history ends on what
  * the device details show.
  */
-import type { Alert, DemoDb, Device } from './seed'
+import type { Alert, DemoDb, Device } from './model'
 import { breakerReading, monthEnergyOf, type Quantity, type Reading } from './sim'
 import { HOUR, MINUTE, dayStart, monthStart } from './util'
 

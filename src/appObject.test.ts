@@ -65,7 +65,7 @@ describe('launch hook', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(switchTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(switchTab).toHaveBeenCalledExactlyOnceWith('/pages/index/index')
+    expect(switchTab).toHaveBeenCalledExactlyOnceWith('pages/index/index')
     vi.useRealTimers()
   })
 })

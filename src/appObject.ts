@@ -63,7 +63,7 @@ export function getPushInfo(): void {
   if (pushRegistered) return
   pushRegistered = true
   const toHome = () => {
-    setTimeout(() => switchTab('/pages/index/index'), PUSH_DELAY_MS)
+    setTimeout(() => switchTab('pages/index/index'), PUSH_DELAY_MS)
   }
   push.on('click', toHome)
   push.on('receive', toHome)

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { LoginBody, LoginUser, SecurityCodeQuery } from '../../contract/auth'
 import { checkPassword, revealCmdPwd } from '../accounts'
 import { fail, ok, text, type AppContext } from '../context'
-import { corpById, userByPhone, type User } from '../seed'
+import { corpById, userByPhone, type User } from '../model'
 import { sameText, tokenKey } from '../secrets'
 import { MINUTE } from '../util'
 

@@ -17,7 +17,7 @@ import type {
 import type * as v from 'valibot'
 import { checkCmdPwd } from '../accounts'
 import { fail, ok, pattern, scopeOf, text, type AppContext } from '../context'
-import { EQ_TYPE_ZH, REAL_STATE_ZH, newId, type Corp, type Device, type User } from '../seed'
+import { EQ_TYPE_ZH, REAL_STATE_ZH, newId, type Corp, type Device, type User } from '../model'
 import { timelineOf } from '../timeline'
 import { MINUTE, formatTime } from '../util'
 

@@ -105,8 +105,8 @@ describe('GetElecAnalyItems', () => {
   })
 
   it.each([
-    ['no tm', 'breakerId=B2002', '参数错误：tm'],
-    ['no breakerId', `tm=${encodeURIComponent(TODAY_TM)}`, '参数错误：breakerId'],
+    ['no tm', 'breakerId=B2002', '参数错误：缺少字段 tm'],
+    ['no breakerId', `tm=${encodeURIComponent(TODAY_TM)}`, '参数错误：缺少字段 breakerId'],
     ['tm in the long form', `breakerId=B2002&tm=${encodeURIComponent('2026-06-12 00:00:00|2026-06-12 14:30:00')}`, '参数错误：tm'],
     ['a day that does not exist', `breakerId=B2002&tm=${encodeURIComponent('20260631T000000|20260701T000000')}`, '参数错误：tm 不是有效的时间'],
     ['a start after the end', `breakerId=B2002&tm=${encodeURIComponent('20260612T143000|20260612T000000')}`, '开始时间不能大于结束时间'],
@@ -174,7 +174,7 @@ describe('GetEquipStateAlterLogItems', () => {
   })
 
   it.each([
-    ['no id', 'PageIndex=1&PageSize=10&tm=TODAY&cmd=', '参数错误：id'],
+    ['no id', 'PageIndex=1&PageSize=10&tm=TODAY&cmd=', '参数错误：缺少字段 id'],
     ['page 0', 'PageIndex=0&PageSize=10&tm=TODAY&cmd=&id=B1001', '参数错误：PageIndex'],
     ['a page of a thousand', 'PageIndex=1&PageSize=1000&tm=TODAY&cmd=&id=B1001', '参数错误：PageSize'],
     ['a page that is no number', 'PageIndex=x&PageSize=10&tm=TODAY&cmd=&id=B1001', '参数错误：PageIndex'],

@@ -1,11 +1,6 @@
 /** A breaker's measurements over a time range and its switching log, page by page. */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  ElecAnalyQuery,
-  EquipStateAlterLogQuery,
-  TODAY,
-} from '../../contract/history'
-import { firstIssue, v } from '../../contract/schema'
+import type { FastifyInstance } from 'fastify'
+import { ElecAnalyQuery, EquipStateAlterLogQuery, TODAY } from '../../contract/history'
 import { chinaDayStart, chinaTime, parseCompactRange } from '../china-time'
 import { fail, ok, scopeOf, type AppContext } from '../context'
 import { timelineOf } from '../timeline'
@@ -38,23 +33,16 @@ export interface SwitchLogRecord {
   cause: string
 }
 
-function parseQuery<S extends v.GenericSchema>(schema: S, req: FastifyRequest) {
-  const r = v.safeParse(schema, req.query ?? {})
-  return r.success ? { ok: true as const, query: r.output as v.InferOutput<S> } : { ok: false as const, msg: `参数错误：${firstIssue(r.issues)}` }
-}
-
 export function historyRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
-  api.get('/app/AppRisk/GetElecAnalyItems', async (req) => {
-    const q = parseQuery(ElecAnalyQuery, req)
-    if (!q.ok) return fail(400, q.msg)
+  api.get('/app/AppRisk/GetElecAnalyItems', { schema: { querystring: ElecAnalyQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const range = parseCompactRange(q.query.tm)
+    const range = parseCompactRange(req.query.tm)
     if (!range) return fail(400, '参数错误：tm 不是有效的时间')
     if (range.from > range.to) return fail(400, '参数错误：开始时间不能大于结束时间')
     if (range.to - range.from > MAX_RANGE_DAYS * DAY) return fail(400, `时间范围不能超过${MAX_RANGE_DAYS}天`)
-    const dev = db.devices.find((d) => d.id === q.query.breakerId && d.corpId === corp.corpId)
+    const dev = db.devices.find((d) => d.id === req.query.breakerId && d.corpId === corp.corpId)
     if (!dev) return fail(404, '设备不存在或不属于当前机构')
     // readings are taken on the minute, up to the present one
     const end = Math.min(range.to, ctx.now())
@@ -81,11 +69,9 @@ export function historyRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(data)
   })
 
-  api.get('/app/AppEquip/GetEquipStateAlterLogItems', async (req) => {
-    const q = parseQuery(EquipStateAlterLogQuery, req)
-    if (!q.ok) return fail(400, q.msg)
+  api.get('/app/AppEquip/GetEquipStateAlterLogItems', { schema: { querystring: EquipStateAlterLogQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const { PageIndex, PageSize, tm, cmd, id } = q.query
+    const { PageIndex, PageSize, tm, cmd, id } = req.query
     let from: number
     let to: number
     if (tm === TODAY) {

@@ -15,7 +15,7 @@ import type {
   WeatherRecord,
 } from '../../contract/home'
 import { callerOf, fail, ok, scopeOf, text, type AppContext } from '../context'
-import { ALERT_CLASSES, CATEGORY_ZH, type Alert, type DemoDb } from '../seed'
+import { ALERT_CLASSES, CATEGORY_ZH, type Alert, type DemoDb } from '../model'
 import { monthEnergy, ratedCeiling, type Quantity } from '../sim'
 import { todayPeakOf } from '../timeline'
 import { formatDate, formatTime, hash01, monthStart, round } from '../util'

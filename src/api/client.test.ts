@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const rt = vi.hoisted(() => ({ route: 'pages/index/index' }))
 
 vi.mock('@/runtime', () => ({
+  LOGIN_ROUTE: 'pagesOther/login/login',
   currentRoute: vi.fn(() => rt.route),
   relaunch: vi.fn(),
 }))
@@ -25,7 +26,7 @@ import { feedback } from '@/platform/feedback'
 import { session, type SessionKey } from '@/stores/session'
 import { API_BASE, ApiClient, delEmptyStrAttr, isFailure, isNoAnswer, isSuccess, joinUrl, type ApiResult } from './client'
 
-const LOGIN = '/pagesOther/login/login'
+const LOGIN = 'pagesOther/login/login'
 const DAY30 = 2592000000
 const NOW = new Date('2024-06-01T08:00:00Z').getTime()
 
@@ -158,7 +159,7 @@ describe('failure handling', () => {
 
   it('an expired sign-in still sends its request with the token, and the version check runs once the login page is up', async () => {
     store({ ...SIGNED_IN, expires: NOW - DAY30 - 1 })
-    vi.mocked(relaunch).mockImplementation((_url: string, complete?: () => void) => {
+    vi.mocked(relaunch).mockImplementation((_route, _params?, complete?: () => void) => {
       complete?.()
       return Promise.resolve(true)
     })
@@ -191,7 +192,7 @@ describe('failure handling', () => {
     ['the login page reports that it is open', true],
     ['the user signs in on the login page', false],
   ])('a later session end on a page that relaunched before leads to the login page again once %s', async (_case, reportsOpen) => {
-    vi.mocked(relaunch).mockImplementation((_url: string, complete?: () => void) => {
+    vi.mocked(relaunch).mockImplementation((_route, _params?, complete?: () => void) => {
       rt.route = 'pagesOther/login/login'
       if (reportsOpen) complete?.()
       return Promise.resolve(true)

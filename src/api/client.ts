@@ -3,7 +3,7 @@ import { isCode, type ApiResponse } from '@contract/envelope'
 import { session } from '@/stores/session'
 import { feedback } from '@/platform/feedback'
 import { stopAllRepeating } from '@/runtime/timers'
-import { currentRoute, relaunch } from '@/runtime'
+import { currentRoute, LOGIN_ROUTE, relaunch } from '@/runtime'
 import { closeAdvertise } from '@/appObject'
 
 /**
@@ -15,8 +15,6 @@ import { closeAdvertise } from '@/appObject'
  */
 
 export const API_BASE = `${DOMAIN_URL}/fireapi/api`
-export const LOGIN_URL = '/pagesOther/login/login'
-const LOGIN_ROUTE = 'pagesOther/login/login'
 /** A sign-in older than this (strictly) has expired. */
 export const SESSION_MAX_AGE_MS = 2592000000
 const EXPIRY_RELAUNCH_DELAY_MS = 500
@@ -234,7 +232,7 @@ export class ApiClient {
   private endSessionByExpiry(): void {
     session.clear()
     stopAllRepeating()
-    setTimeout(() => void relaunch(LOGIN_URL, () => closeAdvertise()), EXPIRY_RELAUNCH_DELAY_MS)
+    setTimeout(() => void relaunch(LOGIN_ROUTE, {}, () => closeAdvertise()), EXPIRY_RELAUNCH_DELAY_MS)
   }
 
   private onAnswer<T>(res: RawResponse<T>): RawResponse<T> | undefined {
@@ -249,7 +247,7 @@ export class ApiClient {
         setTimeout(() => {
           session.clear()
           stopAllRepeating()
-          void relaunch(LOGIN_URL)
+          void relaunch(LOGIN_ROUTE)
         }, INVALID_SESSION_DELAY_MS)
       })
     return undefined
@@ -274,7 +272,7 @@ export class ApiClient {
     const forget = () => {
       if (this.relaunchedFrom === route) this.relaunchedFrom = undefined
     }
-    void Promise.resolve(relaunch(LOGIN_URL, forget)).then((opened) => {
+    void Promise.resolve(relaunch(LOGIN_ROUTE, {}, forget)).then((opened) => {
       if (opened === false) forget()
     })
     return failure

@@ -50,7 +50,7 @@ describe('temp-site: consent', () => {
     expect(visibleText(w)).toContain('用户协议与隐私政策')
     expect(visibleText(w)).toContain('存储用户的信息的《隐私条款》。您使用我们服务时')
     await w.find('.temp-site__link').trigger('click')
-    expect(openPage).toHaveBeenCalledWith('/mine/policy/privacy')
+    expect(openPage).toHaveBeenCalledWith('mine/policy/privacy')
     await w.findAll('button').find((b) => b.text() === '同意')!.trigger('click')
     await flushPromises()
     expect(localStorage.getItem('agree')).toBe('1')

@@ -1,4 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import type { Route, RouteQuery } from './routes'
 
 /**
  * Page hooks. A screen (or any component inside it) registers them in its setup; the page host
@@ -95,8 +96,16 @@ function register<K extends HookName>(name: K, fn: HookFn<K>): void {
   if (name === 'ready' && page.readied) queueMicrotask(() => invoke(fn, [] as unknown as HookArgs[K]))
 }
 
-/** Once, when the page opens, with its query (values are texts, percent-decoded). */
-export const onLoad = (fn: (query: PageQuery) => unknown) => register('load', fn)
+/** A screen names its route to read its query; without it there is nothing to read. */
+type LoadQuery<R extends Route> = [R] extends [never] ? Record<never, never> : RouteQuery<R>
+
+/**
+ * Once, when the page opens, with its query: `onLoad<'device/deviceList'>((query) => query.floorId)`.
+ * The values are texts, already decoded; a parameter the address lacked is absent.
+ */
+export function onLoad<R extends Route = never>(fn: (query: LoadQuery<R>) => unknown): void {
+  register('load', fn as (query: PageQuery) => unknown)
+}
 /** Each time the page comes to the top or its tab is shown. */
 export const onShow = (fn: () => unknown) => register('show', fn)
 /** Once, after the first render. */

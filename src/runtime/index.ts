@@ -14,6 +14,8 @@ export {
   currentRoute,
   quitApp,
 } from './navigation'
+export { LOGIN_ROUTE, buildAddress, parseAddress } from './routes'
+export type { Route, TabRoute, RouteParams, RouteQuery, Text } from './routes'
 export {
   onLoad,
   onShow,

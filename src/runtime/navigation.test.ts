@@ -78,6 +78,7 @@ vi.mock('./pages', async () => {
     tab('pages/mine/mine', 3),
     entry('a/one', { pullDownRefresh: true }),
     entry('a/two'),
+    entry('device/deviceHistroyData'),
     entry('pagesOther/login/login', { ownTitleBar: true }),
   ]
   const TABS = PAGES.slice(0, 4).map((p) => ({ path: p.path, text: p.path, icon: '', selectedIcon: '' }))
@@ -101,7 +102,7 @@ async function start(): Promise<void> {
   nav = await import('./navigation')
   const PageHost = (await import('./PageHost.vue')).default
   host = mount(PageHost)
-  await open(() => nav.relaunch('/pages/index/index'))
+  await open(() => nav.relaunchAddress('/pages/index/index'))
 }
 
 async function open(action: () => unknown): Promise<void> {
@@ -129,7 +130,7 @@ afterEach(() => host.unmount())
 
 describe('push and back', () => {
   it('opens a registered page with its query as decoded texts, covering the one below', async () => {
-    expect(await nav.push('/a/one?floorId=3&name=%E4%B8%80%20%E5%8F%B7&flag&bad=%E0')).toBe(true)
+    expect(await nav.pushAddress('/a/one?floorId=3&name=%E4%B8%80%20%E5%8F%B7&flag&bad=%E0')).toBe(true)
     expect(log).toEqual([
       'pages/index/index:hide',
       'a/one:load {"floorId":"3","name":"一 号","flag":"","bad":"%E0"}',
@@ -140,16 +141,22 @@ describe('push and back', () => {
     expect(visibleScreen()).toEqual(['a/one'])
   })
 
+  it('opens a route with its parameters, each value arriving as it was given', async () => {
+    const detail = JSON.stringify({ EqName: 'A&B=1 #2 回路', rate: '100%' })
+    expect(await nav.push('device/deviceHistroyData', { breakerId: '%E4%B8%80 1', detail })).toBe(true)
+    expect(log).toContain(`device/deviceHistroyData:load ${JSON.stringify({ breakerId: '%E4%B8%80 1', detail })}`)
+  })
+
   it('does nothing visible for a route that is not registered', async () => {
-    expect(await nav.push('/nowhere/page?x=1')).toBe(false)
+    expect(await nav.pushAddress('/nowhere/page?x=1')).toBe(false)
     expect(log).toEqual([])
     expect(nav.currentRoute()).toBe('pages/index/index')
     expect(visibleScreen()).toEqual(['pages/index/index'])
   })
 
   it('keeps a pushed page alive under the top one and shows it again on back', async () => {
-    await nav.push('/a/one')
-    await nav.push('/a/two?id=7')
+    await nav.pushAddress('/a/one')
+    await nav.pushAddress('/a/two?id=7')
     expect(host.findAll('.page-frame')).toHaveLength(3)
     log.length = 0
     nav.back()
@@ -160,7 +167,7 @@ describe('push and back', () => {
   })
 
   it('reaches the hooks from a component nested in the screen', async () => {
-    await nav.push('/a/two?id=7')
+    await nav.pushAddress('/a/two?id=7')
     expect(log).toContain('nested:load {"id":"7"}')
     expect(log).toContain('nested:show')
   })
@@ -175,12 +182,12 @@ describe('push and back', () => {
 
 describe('relaunch', () => {
   it('leaves the target as the only page and runs the completion once it has opened', async () => {
-    await nav.push('/a/one')
-    await nav.push('/a/two')
-    await nav.push('/a/one?again=1')
+    await nav.pushAddress('/a/one')
+    await nav.pushAddress('/a/two')
+    await nav.pushAddress('/a/one?again=1')
     log.length = 0
     const complete = vi.fn(() => log.push('complete'))
-    await open(() => nav.relaunch('/pagesOther/login/login', complete))
+    await open(() => nav.relaunchAddress('/pagesOther/login/login', complete))
     expect(log).toEqual([
       'a/one:unload',
       'a/two:unload',
@@ -200,7 +207,7 @@ describe('relaunch', () => {
 
   it('keeps what is open when the target is not registered', async () => {
     const complete = vi.fn()
-    await open(() => nav.relaunch('/nowhere', complete))
+    await open(() => nav.relaunchAddress('/nowhere', complete))
     expect(complete).not.toHaveBeenCalled()
     expect(nav.currentRoute()).toBe('pages/index/index')
   })
@@ -208,10 +215,10 @@ describe('relaunch', () => {
 
 describe('tab pages', () => {
   it('switching closes every pushed page; each tab is built once and shown at every return', async () => {
-    await nav.push('/a/one')
-    await nav.push('/a/two')
+    await nav.pushAddress('/a/one')
+    await nav.pushAddress('/a/two')
     log.length = 0
-    await open(() => nav.switchTab('/pages/device/device'))
+    await open(() => nav.switchTab('pages/device/device'))
     expect(log).toEqual([
       'a/two:unload',
       'a/one:unload',
@@ -220,14 +227,14 @@ describe('tab pages', () => {
       'pages/device/device:ready',
     ])
     log.length = 0
-    await open(() => nav.switchTab('/pages/index/index'))
-    await open(() => nav.switchTab('/pages/device/device'))
+    await open(() => nav.switchTab('pages/index/index'))
+    await open(() => nav.switchTab('pages/device/device'))
     expect(log).toEqual(['pages/device/device:hide', 'pages/index/index:show', 'pages/index/index:hide', 'pages/device/device:show'])
     expect(host.findAll('.page-frame')).toHaveLength(2)
   })
 
   it('ignores a switch to a page that is not a tab', async () => {
-    await open(() => nav.switchTab('/a/one'))
+    await open(() => nav.switchTab('a/one' as never))
     expect(log).toEqual([])
     expect(nav.currentRoute()).toBe('pages/index/index')
   })
@@ -247,9 +254,9 @@ describe('tab pages', () => {
 
 describe('pull-down refresh', () => {
   it('is offered only on pages registered with it, and stopRefresh ends it', async () => {
-    await nav.push('/a/two')
+    await nav.pushAddress('/a/two')
     expect(host.find('[data-route="a/two"] .van-pull-refresh').exists()).toBe(false)
-    await nav.push('/a/one')
+    await nav.pushAddress('/a/one')
     const frame = host.findAll('.page-frame').find((f) => f.attributes('data-route') === 'a/one')!
     const pull = frame.findComponent({ name: 'van-pull-refresh' })
     expect(pull.exists()).toBe(true)
@@ -265,12 +272,12 @@ describe('pull-down refresh', () => {
 
 describe('leaving the app', () => {
   it('closes every page and accepts no further navigation', async () => {
-    await nav.push('/a/one')
+    await nav.pushAddress('/a/one')
     log.length = 0
     nav.quitApp()
     expect(log).toEqual(['a/one:unload', 'pages/index/index:unload'])
-    expect(await nav.push('/a/two')).toBe(false)
-    nav.relaunch('/pages/index/index')
+    expect(await nav.pushAddress('/a/two')).toBe(false)
+    nav.relaunchAddress('/pages/index/index')
     await flushPromises()
     expect(nav.currentRoute()).toBe('')
   })
@@ -302,22 +309,22 @@ describe('the address bar and the browser back button', () => {
 describe('a screen that cannot be downloaded', () => {
   it('leaves the current page in place with a message, and the next try opens it', async () => {
     failing.add('a/one')
-    expect(await nav.push('/a/one')).toBe(false)
+    expect(await nav.pushAddress('/a/one')).toBe(false)
     await flushPromises()
     expect(nav.currentRoute()).toBe('pages/index/index')
     expect(visibleScreen()).toEqual(['pages/index/index'])
     expect(toast).toHaveBeenCalledWith({ title: '页面加载失败，请检查网络' })
 
     failing.delete('a/one')
-    expect(await nav.push('/a/one')).toBe(true)
+    expect(await nav.pushAddress('/a/one')).toBe(true)
     expect(nav.currentRoute()).toBe('a/one')
   })
 
   it('a relaunch that cannot load its target keeps what is open and reports it', async () => {
-    await nav.push('/a/one')
+    await nav.pushAddress('/a/one')
     failing.add('pagesOther/login/login')
     const complete = vi.fn()
-    expect(await nav.relaunch('/pagesOther/login/login', complete)).toBe(false)
+    expect(await nav.relaunchAddress('/pagesOther/login/login', complete)).toBe(false)
     expect(complete).not.toHaveBeenCalled()
     expect(nav.currentRoute()).toBe('a/one')
     expect(toast).toHaveBeenCalledTimes(1)
@@ -362,7 +369,7 @@ describe('address bar at start', () => {
 
 describe('window style', () => {
   it('sets each page’s status-bar style before its show hooks, and the title of the window', async () => {
-    await nav.push('/a/one')
+    await nav.pushAddress('/a/one')
     expect(log.slice(0, 3)).toEqual(['pages/index/index:hide', 'a/one:load {}', 'a/one:show'])
     expect(statusBar).toEqual(['dark@2'])
     expect(document.title).toBe('a/one')
@@ -372,7 +379,7 @@ describe('window style', () => {
     expect(log).toEqual(['a/one:unload', 'pages/index/index:show'])
     expect(statusBar).toEqual(['dark@2', 'light@1'])
     // The home tab draws its own bar and has no title: the window keeps the default one.
-    await open(() => nav.switchTab('/pages/device/device'))
+    await open(() => nav.switchTab('pages/device/device'))
     nav.setTitle('')
     expect(document.title).toBe('霁川智能')
   })
@@ -394,7 +401,7 @@ describe('tab bar', () => {
     expect(nav.currentRoute()).toBe('pages/mine/mine')
     expect(selected()).toEqual(['false', 'false', 'false', 'true'])
 
-    await nav.push('/a/one')
+    await nav.pushAddress('/a/one')
     expect(bar.find('.tab-bar').exists()).toBe(false)
     nav.tabDot(2, false)
     nav.back()

@@ -3,17 +3,24 @@ import { APP_NAME } from '@/config'
 import { quit, restart, setStatusBarDark, setStatusBarLight } from '@/platform/app-runtime'
 import { toast } from '@/platform/feedback'
 import { stopAllRepeating } from './timers'
-import { callHooks, createPageContext, type PageContext, type PageQuery } from './hooks'
+import { callHooks, createPageContext, type PageContext } from './hooks'
 import { DEFAULT_TITLE, findPage, PAGES, PRELOAD, TABS, type PageEntry } from './pages'
+import {
+  buildAddress,
+  LOGIN_ROUTE,
+  parseAddress,
+  type ParamsArg,
+  type ParsedAddress,
+  type Route,
+  type RouteParams,
+  type TabRoute,
+} from './routes'
 
 /**
  * The page stack. Tab pages are built once and stay alive until a relaunch; pushed pages stay
  * alive under the top one. Only the top page is visible. The address bar mirrors the top page
  * (`#/device/deviceList?floorId=3`), and the browser's back button goes through `back`.
  */
-
-export const LOGIN_ROUTE = '/pagesOther/login/login'
-const ENTRY_ROUTE = '/' + PAGES[0].path
 
 export interface PageRecord {
   readonly id: number
@@ -35,11 +42,10 @@ export interface PageRecord {
   settle: (ok: boolean) => void
 }
 
-interface Target {
-  route: string
-  search: string
-  query: PageQuery
-}
+type Target = ParsedAddress
+
+/** The first page of the registry is the entry page. */
+const ENTRY_ROUTE = PAGES[0].path
 
 // ---- state ----
 
@@ -68,30 +74,6 @@ let quitted = false
 let hostApp: App | null = null
 
 // ---- addresses ----
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-/** '/device/deviceList?floorId=3' → route, raw query and the query record (values as texts). */
-export function parseUrl(url: string): Target {
-  const text = String(url).trim()
-  const mark = text.indexOf('?')
-  const route = (mark < 0 ? text : text.slice(0, mark)).replace(/^\/+/, '')
-  const search = mark < 0 ? '' : text.slice(mark + 1)
-  const query: PageQuery = {}
-  for (const part of search.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = decode(eq < 0 ? part : part.slice(0, eq))
-    if (key) query[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
-  }
-  return { route, search, query }
-}
 
 function hashOf(p: PageRecord | undefined): string {
   if (!p) return '#/'
@@ -229,13 +211,18 @@ function closeAll(): void {
 // ---- navigation ----
 
 /**
- * Opens the page on top of the stack. Resolves true once it has opened; false, with nothing
- * visible, when the route is not registered or its screen cannot be loaded. A tab route is
- * shown as by `switchTab`.
+ * Opens the page on top of the stack: `push('device/deviceList', { floorId })`. Resolves true once
+ * it has opened; false, with nothing visible, when the route is not registered or its screen
+ * cannot be loaded. A tab route is shown as by `switchTab`.
  */
-export async function push(url: string): Promise<boolean> {
+export function push<R extends Route>(route: R, ...[params]: ParamsArg<R>): Promise<boolean> {
+  return pushAddress(buildAddress(route, params))
+}
+
+/** `push` by a written address ('device/deviceList?floorId=3'): the address bar, the test bridge. */
+export async function pushAddress(address: string): Promise<boolean> {
   if (quitted) return false
-  const target = parseUrl(url)
+  const target = parseAddress(address)
   const entry = findPage(target.route)
   if (!entry) return false
   if (entry.tabIndex !== null) return (await showTab(entry)) !== undefined
@@ -265,14 +252,22 @@ export function back(delta = 1): void {
   sync()
 }
 
+type RelaunchArgs<R extends Route> = [...params: ParamsArg<R>, complete?: () => void]
+
 /**
- * Closes every page, tab pages included, and opens the target as the only page; `complete` runs
- * once it has opened. Resolves whether it opened (callers may ignore it): false when the route is
- * not registered, its screen cannot be downloaded (what is open then stays) or another
- * navigation overtook it.
+ * Closes every page, tab pages included, and opens the target as the only page:
+ * `relaunch('pagesOther/login/login', {}, complete)`; `complete` runs once it has opened. Resolves
+ * whether it opened (callers may ignore it): false when the route is not registered, its screen
+ * cannot be downloaded (what is open then stays) or another navigation overtook it.
  */
-export function relaunch(url: string, complete?: () => void): Promise<boolean> {
-  return relaunchTo(url).then((ok) => {
+export function relaunch<R extends Route>(route: R, ...args: RelaunchArgs<R>): Promise<boolean> {
+  const [params, complete] = args as unknown as [RouteParams<R> | undefined, (() => void) | undefined]
+  return relaunchAddress(buildAddress(route, params), complete)
+}
+
+/** `relaunch` by a written address: the start from the address bar, the test bridge. */
+export function relaunchAddress(address: string, complete?: () => void): Promise<boolean> {
+  return relaunchTo(address).then((ok) => {
     if (ok && typeof complete === 'function') {
       try {
         complete()
@@ -284,9 +279,9 @@ export function relaunch(url: string, complete?: () => void): Promise<boolean> {
   })
 }
 
-async function relaunchTo(url: string): Promise<boolean> {
+async function relaunchTo(address: string): Promise<boolean> {
   if (quitted) return false
-  const target = parseUrl(url)
+  const target = parseAddress(address)
   const entry = findPage(target.route)
   if (!entry) return false
   // On failure what is open stays, rather than an empty screen.
@@ -301,10 +296,10 @@ async function relaunchTo(url: string): Promise<boolean> {
   return p.opened
 }
 
-/** Shows the tab page, closing every page that is not a tab page. The query is not used. */
-export function switchTab(url: string): void {
+/** Shows the tab page, closing every page that is not a tab page. */
+export function switchTab(route: TabRoute): void {
   if (quitted) return
-  const entry = findPage(parseUrl(url).route)
+  const entry = findPage(route)
   if (!entry || entry.tabIndex === null) return
   void showTab(entry)
 }
@@ -369,6 +364,7 @@ export function refreshEnded(p: PageRecord): void {
   p.refreshing = false
 }
 
+/** Relaunches to the login page, with nothing to run once it is open. */
 export function jumpToLoginPage(): void {
   void relaunch(LOGIN_ROUTE)
 }
@@ -460,10 +456,7 @@ function detachHistory(): void {
 }
 
 function openAddress(hash: string): Promise<boolean> {
-  const target = parseUrl(hash.replace(/^#/, ''))
-  const entry = findPage(target.route)
-  if (!entry) return Promise.resolve(false)
-  return push('/' + entry.path + (target.search ? '?' + target.search : ''))
+  return pushAddress(hash.replace(/^#/, ''))
 }
 
 /**
@@ -480,13 +473,13 @@ export function bootRuntime(app?: App): void {
     history.pushState({ jc: 1 }, '', location.hash || '#/')
     window.addEventListener('popstate', onPopState)
   }
-  const target = typeof location !== 'undefined' ? parseUrl(location.hash.replace(/^#/, '')) : parseUrl('')
+  const target = parseAddress(typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : '')
   const entry = findPage(target.route)
-  const url = entry ? '/' + entry.path + (target.search ? '?' + target.search : '') : ENTRY_ROUTE
+  const address = entry ? entry.path + (target.search ? '?' + target.search : '') : ENTRY_ROUTE
   const opened =
-    !entry || entry.tabIndex !== null || url.startsWith(LOGIN_ROUTE) || entry === PAGES[0]
-      ? relaunch(url)
-      : relaunch(ENTRY_ROUTE, () => void push(url))
+    !entry || entry.tabIndex !== null || entry.path === LOGIN_ROUTE || entry.path === ENTRY_ROUTE
+      ? relaunchAddress(address)
+      : relaunchAddress(ENTRY_ROUTE, () => void pushAddress(address))
   void opened.then((ok) => {
     if (!ok && !topPage.value && !quitted) startFailed.value = true
   })

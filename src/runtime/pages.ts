@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { Route, TabRoute } from './routes'
 
 /**
  * The one registry of the app's pages, in their fixed order; the first entry is the entry page.
@@ -19,7 +20,7 @@ export interface SubWindowEntry {
 
 export interface PageEntry {
   /** Route without a leading slash: `device/deviceList`. */
-  path: string
+  path: Route
   /** Text of the system title bar; empty where the page draws its own bar. */
   title: string
   /** Pulling the page down calls its pull-down hook. */
@@ -61,7 +62,7 @@ function groupOf(path: string): string {
   return first === 'pages' ? MAIN_GROUP : first
 }
 
-function page(path: string, load: ScreenLoader, o: EntryOptions = {}): PageEntry {
+function page(path: Route, load: ScreenLoader, o: EntryOptions = {}): PageEntry {
   const isTab = o.tabIndex !== undefined
   return {
     path,
@@ -132,7 +133,7 @@ export const PAGES: readonly PageEntry[] = [
   page('risk/faultAlarmList', () => import('@/screens/risk/faultAlarmList.vue'), { title: '故障', pullDownRefresh: true }),
 ]
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
+const byPath = new Map<string, PageEntry>(PAGES.map((p) => [p.path, p]))
 
 /** The registry entry of a route (with or without a leading slash), or undefined. */
 export function findPage(route: string): PageEntry | undefined {
@@ -140,7 +141,7 @@ export function findPage(route: string): PageEntry | undefined {
 }
 
 export interface TabItem {
-  path: string
+  path: TabRoute
   text: string
   icon: string
   selectedIcon: string

@@ -105,7 +105,7 @@ describe('loading', () => {
     expect(text()).not.toContain('设备控制')
     expect(text()).not.toContain('分合闸历史')
     await wrapper!.findAll('.van-button').find((b) => b.text() === '历史告警')!.trigger('click')
-    expect(runtime.push).toHaveBeenCalledWith('/device/deviceHistroyAlarm?deviceId=B1')
+    expect(runtime.push).toHaveBeenCalledWith('device/deviceHistroyAlarm', { deviceId: 'B1' })
   })
 
   it.each([
@@ -229,7 +229,7 @@ describe('switching', () => {
   it('opens the switching history of the record\'s id', async () => {
     await open(answer(breaker({ id: 'B1-rec' })))
     await wrapper!.findAll('.van-button').find((b) => b.text() === '分合闸历史')!.trigger('click')
-    expect(runtime.push).toHaveBeenCalledWith('/device/OperHis/OperHis?id=B1-rec')
+    expect(runtime.push).toHaveBeenCalledWith('device/OperHis/OperHis', { id: 'B1-rec' })
   })
 })
 

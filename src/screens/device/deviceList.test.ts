@@ -138,9 +138,9 @@ describe('tree', () => {
     expect(runtime.push).not.toHaveBeenCalled()
     expect(w().findAll('.tree-row')).toHaveLength(4)
     await group('1号网关').find('.tree-group__name').trigger('click')
-    expect(runtime.push).toHaveBeenLastCalledWith('/device/deviceDetails?deviceId=g1')
+    expect(runtime.push).toHaveBeenLastCalledWith('device/deviceDetails', { deviceId: 'g1' })
     await w().findAll('.tree-row')[3].find('.tree-row__line').trigger('click')
-    expect(runtime.push).toHaveBeenLastCalledWith('/device/deviceDetails?deviceId=B')
+    expect(runtime.push).toHaveBeenLastCalledWith('device/deviceDetails', { deviceId: 'B' })
   })
 
   it('tags a closed breaker "合闸", an open one "分闸", a gateway "智能网关" and an offline state grey', async () => {

@@ -69,7 +69,7 @@ describe('floor cards and board', () => {
       '健康值=95.0%', '在线率=75.0%', '火源探测器=4/5', '次要设备=6/7',
     ])
     await w().findAll('.floor-card')[0].trigger('click')
-    expect(runtime.push).toHaveBeenCalledWith('/device/deviceList?floorId=101')
+    expect(runtime.push).toHaveBeenCalledWith('device/deviceList', { floorId: '101' })
   })
 
   it.each([

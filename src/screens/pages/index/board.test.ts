@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { boardTexts, countSum, historyRoute, riskLevel, topFive } from './board'
+import { buildAddress } from '@/runtime'
+import { boardTexts, countSum, historyParams, riskLevel, topFive } from './board'
 
 describe('riskLevel', () => {
   it.each([
@@ -58,11 +59,11 @@ describe('topFive', () => {
   })
 })
 
-describe('historyRoute', () => {
+describe('historyParams', () => {
   it('encodes the breaker JSON so its "&" cannot cut the query', () => {
     const details = JSON.stringify({ EqName: 'A&B 回路', id: 'b1' })
-    const route = historyRoute({ equipId: 'b1', details })
-    expect(route.startsWith('/device/deviceHistroyData?breakerId=b1&detail=')).toBe(true)
+    const route = buildAddress('device/deviceHistroyData', historyParams({ equipId: 'b1', details }))
+    expect(route.startsWith('device/deviceHistroyData?breakerId=b1&detail=')).toBe(true)
     const query = new URLSearchParams(route.split('?')[1])
     expect(query.get('breakerId')).toBe('b1')
     expect(JSON.parse(query.get('detail') ?? '')).toEqual({ EqName: 'A&B 回路', id: 'b1' })

@@ -3,6 +3,7 @@
  * the figures of the board record and the bars of the top-five lists. The back end's answers are
  * never trusted to have their documented shape, so every reader here takes `unknown`.
  */
+import type { RouteParams } from '@/runtime'
 import { percentText, rateText, toNumber } from '@/utils/percent'
 
 export const RISK_GREEN = '#29CC72'
@@ -95,9 +96,9 @@ export function topFive(list: unknown): TopItem[] {
   })
 }
 
-/** The history-data route of a top-five row; the breaker's JSON text is percent-encoded. */
-export function historyRoute(item: Pick<TopItem, 'equipId' | 'details'>): string {
-  return `/device/deviceHistroyData?breakerId=${encodeURIComponent(item.equipId)}&detail=${encodeURIComponent(item.details)}`
+/** What the history data of a top-five row is opened with: the breaker and its JSON text. */
+export function historyParams(item: Pick<TopItem, 'equipId' | 'details'>): RouteParams<'device/deviceHistroyData'> {
+  return { breakerId: item.equipId, detail: item.details }
 }
 
 /** Today as yyyy-mm-dd in the phone's own time zone. */

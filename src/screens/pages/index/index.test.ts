@@ -226,10 +226,10 @@ describe('app-wide events', () => {
     events.emit('reScan')
     events.emit('patrolRecord')
     events.emit('patrolInputNumer')
-    expect(vi.mocked(runtime.push).mock.calls.map((c) => c[0])).toEqual([
-      '/pages/patrol/patrol?id=reScan',
-      '/pages/patrol/patrolRecord',
-      '/pages/patrol/patrolInputNumer',
+    expect(vi.mocked(runtime.push).mock.calls).toEqual([
+      ['pages/patrol/patrol', { id: 'reScan' }],
+      ['pages/patrol/patrolRecord'],
+      ['pages/patrol/patrolInputNumer'],
     ])
     second.unmount()
     events.emit('reScan')

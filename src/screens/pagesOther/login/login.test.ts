@@ -89,7 +89,7 @@ describe('login page: signing in', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(switchTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(switchTab).toHaveBeenCalledWith('pages/index/index')
     // the prefilled password form, not the code form that signed in
     expect(writes.slice(session.length)).toEqual([['userAccount', '13900139000'], ['userPwd', 'old-pass']])
   })

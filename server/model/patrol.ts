@@ -1,0 +1,15 @@
+/** Patrol inspections of devices. */
+
+export interface PatrolRecord {
+  id: string
+  corpId: string
+  equipId: string
+  equipName: string
+  /** 0 normal, 1 abnormal */
+  equipState: 0 | 1
+  info: string
+  imgs: string[]
+  userId: string
+  person: string
+  time: number
+}

@@ -1,0 +1,168 @@
+/** The user's own account: profile, both passwords, the policy texts, feedback. */
+import type { FastifyInstance } from 'fastify'
+import { firstIssue, v } from '../../contract/schema'
+import {
+  FeedbackAddBody,
+  MyProfileEditBody,
+  PICTURE_FIELDS,
+  UserCmdPwdEditBody,
+  UserPwdEditBody,
+  type PolicyText,
+  type Profile,
+} from '../../contract/user'
+import { checkCmdPwd, checkPassword, setCmdPwd, setPassword } from '../accounts'
+import { callerOf, fail, ok, text, type AppContext } from '../context'
+import { newId, type DemoDb, type User } from '../seed'
+import { MINUTE } from '../util'
+
+const CMD_PWD_TRIES = 5
+const CMD_PWD_LOCK = 10 * MINUTE
+
+/** A refusal whose reason is also in `data.msg`, where the password and feedback screens read it. */
+function refuse(code: number, msg: string) {
+  return { code, msg, data: { msg } }
+}
+
+function parse<S extends v.GenericSchema>(schema: S, body: unknown): { ok: true; value: v.InferOutput<S> } | { ok: false; msg: string } {
+  const r = v.safeParse(schema, body)
+  if (r.success) return { ok: true, value: r.output }
+  const issue = r.issues[0]
+  // a rule of the form ("请输入邮箱") reads better without the field path
+  const msg = issue && issue.path?.length === 1 && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : firstIssue(r.issues)
+  return { ok: false, msg: `参数错误：${msg}` }
+}
+
+/** A request naming a user must name the caller: nobody edits another account. */
+function sameUser(named: unknown, user: User): boolean {
+  return named === undefined || named === null || named === '' || String(named) === user.userId
+}
+
+export function profileOf(u: User): Profile {
+  return {
+    userId: u.userId,
+    userName: u.userName,
+    phone: u.phone,
+    realName: u.realName,
+    email: u.email,
+    identityCardFront: u.identityCardFront,
+    identityCardVerso: u.identityCardVerso,
+    electricianCard: u.electricianCard,
+    isAudit: u.isAudit,
+  }
+}
+
+/** A picture path the profile may point at: one this server stored, for this user or the seed. */
+function ownPicture(db: DemoDb, user: User, path: string): boolean {
+  if (path === '') return true
+  const f = db.files.get(path)
+  return !!f && (f.userId === null || f.userId === user.userId)
+}
+
+export function userRoutes(api: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx
+
+  api.get<{ Querystring: { userId?: string } }>(
+    '/app/AppSys/GetMyProfile',
+    {
+      config: { access: 'user' },
+      schema: { querystring: { type: 'object', properties: { userId: text(32) } } },
+    },
+    async (req) => {
+      const { user } = callerOf(req)
+      if (!sameUser(req.query.userId, user)) return fail(403, '无权查看其他用户的资料')
+      return ok(profileOf(user))
+    },
+  )
+
+  api.post('/app/AppSys/MyProfileEdit', { config: { access: 'user' } }, async (req) => {
+    const { user } = callerOf(req)
+    const body = parse(MyProfileEditBody, req.body)
+    if (!body.ok) return fail(400, body.msg)
+    const b = body.value
+    if (!sameUser(b.userId, user)) return fail(403, '不能修改其他用户的资料')
+    if (db.users.some((u) => u !== user && u.phone === b.phone)) return fail(400, '该手机号码已被其他账号使用')
+    for (const f of PICTURE_FIELDS) {
+      const path = b[f]
+      if (path !== undefined && !ownPicture(db, user, path)) return fail(400, '资质图片不存在，请重新上传')
+    }
+    // all checked: only now change anything, so a refused save leaves the profile as it was
+    user.userName = b.userName
+    user.phone = b.phone
+    user.realName = b.realName
+    user.email = b.email
+    for (const f of PICTURE_FIELDS) {
+      const path = b[f]
+      // a picture the app left out is kept
+      if (path !== undefined) user[f] = path
+    }
+    return ok(null, '修改成功')
+  })
+
+  api.post('/app/AppSys/UserPwdEdit', { config: { access: 'user' } }, async (req) => {
+    const { user } = callerOf(req)
+    const body = parse(UserPwdEditBody, req.body)
+    if (!body.ok) return refuse(400, body.msg)
+    const b = body.value
+    if (!sameUser(b.UserId, user)) return refuse(403, '不能修改其他用户的密码')
+    if (!(await checkPassword(user, b.OidPwd))) return refuse(400, '原密码错误')
+    setPassword(db, user.userId, b.NewPwd)
+    // every session of the account ends: the new password is needed from now on, everywhere
+    for (const [k, s] of db.sessions) if (s.userId === user.userId) db.sessions.delete(k)
+    return ok(null, '修改成功，请重新登录')
+  })
+
+  api.post('/app/AppSys/UserCmdPwdEdit', { config: { access: 'user' } }, async (req) => {
+    const { user } = callerOf(req)
+    const body = parse(UserCmdPwdEditBody, req.body)
+    if (!body.ok) return fail(400, body.msg)
+    const b = body.value
+    if (!sameUser(b.UserId, user)) return fail(403, '不能修改其他用户的操作口令')
+    if (!user.cmdPwd) return fail(400, '尚未开通操作口令，请联系管理员')
+    const now = ctx.now()
+    const lock = db.cmdPwdFailures.get(user.userId)
+    if (lock && lock.lockedUntil > now) {
+      return fail(403, `操作口令错误次数过多，请${Math.ceil((lock.lockedUntil - now) / MINUTE)}分钟后再试`)
+    }
+    // The old code is a four-digit secret like the one switching asks for, so wrong tries here
+    // count toward the same lock. A try is counted before the slow check, and no check starts
+    // once the tries are used up, so a burst of parallel guesses is held to the same few.
+    const f = lock && lock.lockedUntil > 0 ? { count: 0, lockedUntil: 0 } : (lock ?? { count: 0, lockedUntil: 0 })
+    db.cmdPwdFailures.set(user.userId, f)
+    const lockNow = () => {
+      f.count = 0
+      f.lockedUntil = ctx.now() + CMD_PWD_LOCK
+      return fail(403, '操作口令错误次数过多，请10分钟后再试')
+    }
+    if (f.count >= CMD_PWD_TRIES) return lockNow()
+    f.count++
+    if (!(await checkCmdPwd(user, b.OidCmdPwd))) {
+      if (f.count >= CMD_PWD_TRIES) return lockNow()
+      return fail(400, '原口令错误')
+    }
+    db.cmdPwdFailures.delete(user.userId)
+    setCmdPwd(db, user.userId, b.NewCmdPwd)
+    return ok(null, '操作成功')
+  })
+
+  const texts: [path: string, key: keyof DemoDb['texts']][] = [
+    ['/app/AppSys/GetUserPrivacyPolicy', 'privacyPolicy'],
+    ['/app/AppSys/GetUserAgreemen', 'userAgreement'],
+    ['/app/AppSys/GetAboutUs', 'aboutUs'],
+  ]
+  for (const [path, key] of texts) {
+    // read before sign-in too: the privacy consent at first start links to the policy
+    api.get(path, { config: { access: 'public' } }, async () => {
+      const data: PolicyText = { msg: db.texts[key] }
+      return ok(data)
+    })
+  }
+
+  api.post('/app/AppSys/FeedbackAdd', { config: { access: 'user' } }, async (req) => {
+    const { user } = callerOf(req)
+    const body = parse(FeedbackAddBody, req.body)
+    if (!body.ok) return refuse(400, body.msg)
+    const { Title, Type, Msg } = body.value
+    db.feedbacks.push({ id: newId(db, 'FB'), userId: user.userId, Title, Type, Msg, time: ctx.now() })
+    return ok(null, '提交成功')
+  })
+}
