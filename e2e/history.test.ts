@@ -204,6 +204,32 @@ describe('switching records', () => {
     }
   })
 
+  it('shows the empty view for a day without records, and the records of a picked period from page 1', async () => {
+    demo.clearRequests()
+    const app = await open('/device/OperHis/OperHis?id=B1005')
+    try {
+      // no records today: one call, and the list is done at once
+      await app.see('暂无数据')
+      expect(logQueries()).toEqual([{ PageIndex: '1', PageSize: '10', tm: 'TODAY', cmd: '', id: 'B1005' }])
+      await toBottom(app)
+      await app.page.waitForTimeout(300)
+      expect(logQueries()).toHaveLength(1)
+
+      await app.page.locator('.oh-filter').click()
+      await app.tap('开始时间')
+      await pickOption(app, '10日')
+      await app.page.locator('.histroy-filter__picker .van-picker__confirm').click()
+      await app.page.locator('.histroy-filter .van-button', { hasText: '确定' }).click()
+      // the servicing two days ago: opened, then closed again, newest first
+      await expect.poll(() => cards(app).count()).toBe(2)
+      expect(logQueries().at(-1)).toEqual({ PageIndex: '1', PageSize: '10', tm: '20260610T000000|20260612T143000', cmd: '', id: 'B1005' })
+      await expect(row(cards(app).nth(0), '状态').textContent()).resolves.toBe('合闸')
+      await expect(row(cards(app).nth(1), '状态').textContent()).resolves.toBe('分闸')
+    } finally {
+      await app.close()
+    }
+  })
+
   it('shows "/" for a record without a location and "未知" for a state not reported; a location opens in full', async () => {
     const b = demo.db.devices.find((d) => d.id === 'B1011')!
     const base = { corpId: b.corpId, equipId: b.id, equipName: b.eqName, cmd: 'OFF' as const, cmdPerson: '系统', cause: '通讯超时' }
