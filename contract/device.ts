@@ -99,17 +99,23 @@ export const EquipDetails = v.object({
 })
 export type EquipDetails = v.InferOutput<typeof EquipDetails>
 
-/** The envelope's `extra` of `GetEquipDetails`: further fields of the same device. */
-export const EquipDetailsExtra = v.object({
-  eqTypeName: text,
-  connStateTime: text,
-  floorId: text,
-  floorName: text,
-  corpId: text,
-  corpName: text,
-  parentId: v.optional(v.nullable(text), null),
-  boxId: v.optional(v.nullable(text), null),
-})
+/**
+ * The envelope's `extra` of `GetEquipDetails`: further fields of the same device, laid over the
+ * record. Only the fields it carries are taken.
+ */
+export const EquipDetailsExtra = v.partial(
+  v.object({
+    ...EquipDetails.entries,
+    eqTypeName: text,
+    connStateTime: text,
+    floorId: text,
+    floorName: text,
+    corpId: text,
+    corpName: text,
+    parentId: v.nullable(text),
+    boxId: v.nullable(text),
+  }),
+)
 export type EquipDetailsExtra = v.InferOutput<typeof EquipDetailsExtra>
 
 export const BreakerCmd = v.picklist(['ON', 'OFF'])

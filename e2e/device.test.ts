@@ -99,6 +99,23 @@ describe('device tree and switching', () => {
     }
   })
 
+  it('a tap on a greyed tick box or its label stays on the tree; one on the row opens the details', async () => {
+    const app = await openApp(demo, { signedIn: true, path: '/device/deviceList?floorId=101' })
+    try {
+      await expand(app, '1号智能网关')
+      const offline = row(app, '插座回路1')
+      // a finger lands on a greyed box as on any other (Playwright would wait for it to enable)
+      await offline.locator('.tree-tick__box').tap({ force: true })
+      await offline.locator('.tree-tick__label').tap({ force: true })
+      await app.page.waitForTimeout(300)
+      expect(await app.route()).toBe('device/deviceList')
+      await offline.locator('.tree-row__line').first().tap()
+      await app.waitRoute('device/deviceDetails')
+    } finally {
+      await app.close()
+    }
+  })
+
   it('shows the back end\'s message for a wrong password and switches nothing', async () => {
     const app = await openApp(demo, { signedIn: true, path: '/device/deviceList?floorId=102' })
     try {
@@ -266,18 +283,32 @@ describe('device details', () => {
   })
 
   it('puts the switch back when the back end refuses the command', async () => {
-    // an offline breaker: the back end refuses to switch it
+    const before = contact('B1002')
+    const app = await openApp(demo, { signedIn: true, path: '/device/deviceDetails?deviceId=B1002' })
+    try {
+      const shown = before === 1 ? '开启' : '关闭'
+      await app.see(`当前状态：${shown}`)
+      await app.page.locator('.van-switch').click()
+      await typePassword(app, '9876')
+      await confirmPassword(app)
+      await expectToast(app, '操作口令错误')
+      await app.see(`当前状态：${shown}`)
+      await expect(app.page.locator('.van-switch--on').count()).resolves.toBe(before === 1 ? 1 : 0)
+      expect(contact('B1002')).toBe(before)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('offers no live switch for an offline breaker, and shows its run data as "--"', async () => {
     expect(demo.db.devices.find((d) => d.id === 'B1003')).toMatchObject({ realState: 1, bkClose: 1 })
     const app = await openApp(demo, { signedIn: true, path: '/device/deviceDetails?deviceId=B1003' })
     try {
       await app.see('当前状态：开启')
+      await expect(app.page.locator('.van-switch--disabled').count()).resolves.toBe(1)
       await app.page.locator('.van-switch').click()
-      await typePassword(app, DEMO_CMD_PWD)
-      await confirmPassword(app)
-      await expectToast(app, '插座回路1 已离线，无法分合闸，未执行任何操作')
-      await app.see('当前状态：开启')
-      await expect(app.page.locator('.van-switch--on').count()).resolves.toBe(1)
-      expect(contact('B1003')).toBe(1)
+      await app.notSee('确定要进行', 1000)
+      await expect(app.page.locator('.dd-run__value').allTextContents()).resolves.toEqual(['--', '--', '--', '--', '--'])
     } finally {
       await app.close()
     }
@@ -357,7 +388,7 @@ describe('device photos', () => {
 })
 
 describe('device tab', () => {
-  it('fetches the floors and the board at every show, and a pull-down reloads the floors only', async () => {
+  it('fetches the floors and the board at every show, and a pull-down asks for both again', async () => {
     const app = await openApp(demo, { signedIn: true, path: '/pages/device/device' })
     const count = (name: string) => demo.requestsTo(name).length
     try {
@@ -384,9 +415,8 @@ describe('device tab', () => {
       await touch('touchStart', box.y + 10)
       for (let y = 10; y <= 250; y += 20) await touch('touchMove', box.y + y)
       await touch('touchEnd', 0)
-      await expect.poll(() => count('GetSysCorpOfFoorItems')).toBe(1)
+      await expect.poll(() => [count('GetSysCorpOfFoorItems'), count('GetDataBoard')]).toEqual([1, 1])
       await app.see('综合楼 1F')
-      expect(count('GetDataBoard')).toBe(0)
     } finally {
       await app.close()
     }

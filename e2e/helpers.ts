@@ -5,7 +5,9 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { resolve } from 'node:path'
 import { buildApp, type AppOptions } from '../server/app'
+import type { DemoClock } from '../server/clock'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
+import { TEST_NOW } from '../server/test-helpers'
 import { launchChromium } from '../scripts/chromium'
 
 type Built = Awaited<ReturnType<typeof buildApp>>
@@ -15,6 +17,12 @@ export type LoggedRequest = Built['requestLog'][number]
 export interface Demo {
   url: string
   db: DemoDb
+  /**
+   * The demo's clock. It stands at `TEST_NOW` (a weekday afternoon in China) unless the test
+   * passes `now`, and moves only by `clock.advance(ms)` / `clock.set(ms)`: the browser's own clock
+   * is apart (`page.clock`).
+   */
+  clock: DemoClock
   /** Requests the back end has seen since the start or the last clearRequests(). */
   requests(): LoggedRequest[]
   /** Requests whose path ends with the given endpoint name, e.g. 'SetBrekerCmd'. */
@@ -32,7 +40,10 @@ export interface OpenOptions {
   agree?: boolean
   /** Further keys to store before the app opens. */
   storage?: Record<string, string>
-  /** Install Playwright's fake clock before the app opens (move it with page.clock). */
+  /**
+   * Install Playwright's fake clock before the app opens, at the demo's moment (move it with
+   * page.clock; the demo's own clock moves with demo.clock).
+   */
   clock?: boolean
   /** Route to open instead of the entry page, e.g. '/device/deviceList?floorId=f1'. */
   path?: string
@@ -44,8 +55,6 @@ export interface OpenOptions {
   viewport?: { width: number; height: number }
   /** A desktop browser (mouse, no touch, no phone viewport rules) instead of a phone. */
   desktop?: boolean
-  /** The phone's time zone, e.g. 'Asia/Shanghai'; default the machine's. */
-  timezoneId?: string
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -60,7 +69,9 @@ async function getBrowser(): Promise<Browser> {
 }
 
 export async function startDemo(opts: AppOptions = {}): Promise<Demo> {
-  const built = await buildApp({ smsCode: '123456', logRequests: true, distDir, ...opts })
+  // Commands switch at once unless a test asks for the delay of a real breaker (`commandDelayMs`)
+  // and then moves the demo's clock past it: with the clock standing, nothing else moves it.
+  const built = await buildApp({ smsCode: '123456', logRequests: true, distDir, now: TEST_NOW, commandDelayMs: 0, ...opts })
   await built.app.listen({ port: 0, host: '127.0.0.1' })
   const address = built.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -70,6 +81,7 @@ export async function startDemo(opts: AppOptions = {}): Promise<Demo> {
   return {
     url,
     db: built.db,
+    clock: built.clock,
     requests: () => [...built.requestLog],
     requestsTo: (endpoint) => built.requestLog.filter((r) => r.path.endsWith(`/${endpoint}`)),
     clearRequests: () => {
@@ -105,7 +117,8 @@ export async function openApp(demo: Demo, opts: OpenOptions = {}): Promise<AppPa
     isMobile: !opts.desktop,
     hasTouch: !opts.desktop,
     locale: 'zh-CN',
-    ...(opts.timezoneId && { timezoneId: opts.timezoneId }),
+    // a phone in China, like the demo's organisations, whatever the zone of the test machine
+    timezoneId: 'Asia/Shanghai',
     userAgent: opts.desktop
       ? undefined
       : 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
@@ -127,7 +140,7 @@ export async function openApp(demo: Demo, opts: OpenOptions = {}): Promise<AppPa
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, stored)
   const page = await context.newPage()
-  if (opts.clock) await page.clock.install()
+  if (opts.clock) await page.clock.install({ time: demo.clock.now() })
   if (opts.beforeOpen) await opts.beforeOpen(page, context)
   const app = new AppPage(page, context, demo)
   await page.goto(`${demo.url}/${opts.path ? `#${opts.path}` : ''}`)

@@ -7,7 +7,6 @@ import { openApp, startDemo, type AppPage, type Demo } from './helpers'
 
 /** 14:30 in China, for the demo and the phone alike. */
 const NOW = Date.parse('2026-06-12T14:30:00+08:00')
-const ZONE = 'Asia/Shanghai'
 
 let demo: Demo
 beforeAll(async () => {
@@ -22,7 +21,7 @@ const historyPath = (breakerId: string, withDetail = true) =>
   `/device/deviceHistroyData?breakerId=${breakerId}${withDetail ? `&detail=${encodeURIComponent(detail)}` : ''}`
 
 function open(path: string): Promise<AppPage> {
-  return openApp(demo, { signedIn: true, path, timezoneId: ZONE, beforeOpen: (page) => page.clock.setFixedTime(NOW) })
+  return openApp(demo, { signedIn: true, path, beforeOpen: (page) => page.clock.setFixedTime(NOW) })
 }
 
 /** Per chart section, in order: its key and a fingerprint of what its canvas shows ('' when blank). */
@@ -151,7 +150,6 @@ describe('history data', () => {
     const app = await openApp(demo, {
       signedIn: true,
       path: historyPath('B1005'),
-      timezoneId: ZONE,
       beforeOpen: async (page) => {
         await page.clock.setFixedTime(NOW)
         await page.route('**/GetElecAnalyItems*', (route) =>

@@ -75,7 +75,7 @@ describe('home tab on a signed-in start', () => {
       await expect.poll(barColour).toBe('rgb(255, 0, 0)')
       expect(await app!.page.locator('.alarm-row').count()).toBe(4)
 
-      const b = dataBoard(demo.db, CORP_A, Date.now())
+      const b = dataBoard(demo.db, CORP_A, demo.clock.now())
       expect(await tile('紧急')).toBe(String(b.urgencyCount))
       expect(await tile('一级')).toBe(String(b.notDealedWarCount_1))
       expect(await tile('二级  三级')).toBe(`${b.notDealedWarCount_2}/${b.notDealedWarCount_3}`)
@@ -188,7 +188,7 @@ describe('switching the organisation', () => {
       await picker.getByText('确认', { exact: true }).click()
 
       await app!.see('滨江商务中心')
-      const b = dataBoard(demo.db, CORP_B, Date.now())
+      const b = dataBoard(demo.db, CORP_B, demo.clock.now())
       await expect.poll(() => tile('设备总数')).toBe(String(b.onlineTotal + b.offlineTotal))
       expect(await tile('在线率')).toBe(rateText(b.onlineTotal, b.offlineTotal))
       expect(await app!.storage('ScopeCorpId')).toBe(CORP_B)

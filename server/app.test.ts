@@ -23,10 +23,9 @@ describe('session token', () => {
   })
 
   it('expires after its lifetime', async () => {
-    let clock = Date.now()
-    const d = await testDemo({ now: () => clock, tokenTtlMs: DAY })
+    const d = await testDemo({ tokenTtlMs: DAY })
     expect((await d.get('/app/AppSys/GetDataBoard')).code).toBe(200)
-    clock += DAY
+    d.clock.advance(DAY)
     expect(await d.get('/app/AppSys/GetDataBoard')).toMatchObject({ status: 200, code: 401, msg: '登录状态失效' })
     expect(d.db.sessions.size).toBe(0)
   })
@@ -78,6 +77,9 @@ describe('organisation scope', () => {
     expect(boardB.onlineTotal).not.toBe(boardA.onlineTotal)
     const signIn = await d.post<{ corpId: string }>('/app/AppAuth/GetLoginUser', { Account: '13800138000', Pwd: 'demo1234' }, {})
     expect(signIn.data!.corpId).toBe(CORP_B)
+    // the id as the organisation list may give it, a number, names the same organisation
+    expect((await d.post('/app/AppSys/OrgDefaultEdit', { id: 101 })).code).toBe(200)
+    expect((await d.get<OrgRecord[]>('/app/AppSys/GetMyOrgs')).data!.find((o) => o.isDefault === 1)!.corpId).toBe(CORP_A)
   })
 
   it("refuses to make another user's membership the default", async () => {
@@ -97,7 +99,7 @@ describe('bad input', () => {
     ['a numeric password', 'POST', '/app/AppEquip/SetBrekerCmd', { ...cmd, SecurityCode: 123 }, 'SecurityCode 应为文本'],
     ['a missing password', 'POST', '/app/AppEquip/SetBrekerCmd', { BreakerIds: ['B1001'], cmd: 'OFF' }, '缺少字段 SecurityCode'],
     ['not JSON', 'POST', '/app/AppEquip/SetBrekerCmd', '{"BreakerIds":', '不是有效的 JSON'],
-    ['a numeric organisation id', 'POST', '/app/AppSys/OrgDefaultEdit', { id: 102 }, 'id 应为文本'],
+    ['an organisation id that is no id', 'POST', '/app/AppSys/OrgDefaultEdit', { id: true }, 'id 应为文本或数字'],
     ['a path this server never stored', 'POST', '/app/AppEquip/UploadEquipImgs', { EquipId: 'B1002', Imgs: ['/etc/passwd'] }, '图片不存在'],
     ['ten photos', 'POST', '/app/AppEquip/UploadEquipImgs', { EquipId: 'B1002', Imgs: Array(10).fill('/api/upload/seed-site-1.png') }, 'Imgs 最多 9 项'],
     ['an unknown state filter', 'GET', '/app/AppSys/GetEquipTreeByFloorId?floorId=101&eqStates=5', undefined, 'eqStates 格式不正确'],

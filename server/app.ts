@@ -11,11 +11,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { MAX_UPLOAD_BYTES } from '../contract/upload'
+import { createClock, type DemoClock } from './clock'
 import { fail, type AppContext, type UpdateOffer } from './context'
 import type { DemoDb } from './model'
 import { createDemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
+import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
@@ -38,8 +40,15 @@ export interface AppOptions {
   dataDir?: string
   /** keep a log of the API requests (`requestLog`) */
   logRequests?: boolean
-  /** the clock, ms since the epoch */
-  now?: () => number
+  /**
+   * The demo clock: a moment (ms) at which it stands until a test moves it (`clock.advance`,
+   * `clock.set`), or a source it reads (default real time, `Date.now`).
+   */
+  now?: number | (() => number)
+  /** how long after an accepted command the breakers switch, ms; default 2000 */
+  commandDelayMs?: number
+  /** accepted commands never switch a breaker (single breakers: `ignoresCommands` in the db) */
+  commandsNeverApply?: boolean
   /** how long a session token is accepted; default 30 days */
   tokenTtlMs?: number
   /** where console lines (SMS codes) go; default console.log */
@@ -105,6 +114,9 @@ function frameworkErrors(_err: FastifyError, req: FastifyRequest, reply: Fastify
 }
 
 function checkOptions(opts: AppOptions) {
+  if (typeof opts.now === 'number' && !Number.isFinite(opts.now)) throw new Error('now must be a moment in ms')
+  const delay = opts.commandDelayMs
+  if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) throw new Error('commandDelayMs must be 0 or more')
   if (opts.smsCode !== undefined && !/^\d{6}$/.test(opts.smsCode)) throw new Error('smsCode must be six digits')
   const u = opts.update
   if (u) {
@@ -115,9 +127,10 @@ function checkOptions(opts: AppOptions) {
 
 export async function buildApp(
   opts: AppOptions = {},
-): Promise<{ app: FastifyInstance; db: DemoDb; requestLog: LoggedRequest[] }> {
+): Promise<{ app: FastifyInstance; db: DemoDb; requestLog: LoggedRequest[]; clock: DemoClock }> {
   checkOptions(opts)
-  const now = opts.now ?? Date.now
+  const clock = createClock(opts.now ?? Date.now)
+  const now = clock.now
   const db = opts.db ?? createDemoDb(now())
   const ownDataDir = !opts.dataDir
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : await mkdtemp(join(tmpdir(), 'jichuan-demo-'))
@@ -127,13 +140,17 @@ export async function buildApp(
 
   const ctx: AppContext = {
     db,
+    clock,
     now,
     print: opts.print ?? ((line) => console.log(line)),
     smsCode: opts.smsCode,
     update: opts.update,
     uploadDir,
     tokenTtlMs: opts.tokenTtlMs ?? 30 * DAY,
+    switching: { delayMs: opts.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS, neverApply: opts.commandsNeverApply ?? false },
   }
+  // every answer, and every look at the state after a test moved the clock, sees what fell due
+  clock.onMove(() => settleCommands(ctx))
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -145,6 +162,7 @@ export async function buildApp(
   })
   app.decorateRequest('caller', null)
   useValibotSchemas(app)
+  app.addHook('onRequest', async () => settleCommands(ctx))
   app.setErrorHandler(errorHandler)
 
   if (opts.logRequests) {
@@ -230,7 +248,7 @@ export async function buildApp(
 
   if (ownDataDir) app.addHook('onClose', async () => rm(dataDir, { recursive: true, force: true }))
 
-  return { app, db, requestLog }
+  return { app, db, requestLog, clock }
 }
 
 /**
@@ -246,8 +264,9 @@ function accessHook(ctx: AppContext) {
     const m = /^Bearer\s+(\S+)$/i.exec(header)
     const key = m ? tokenKey(m[1]) : ''
     const session = key ? db.sessions.get(key) : undefined
-    if (session && session.expiresAt <= ctx.now()) db.sessions.delete(key)
-    const user = session && session.expiresAt > ctx.now() ? db.users.find((u) => u.userId === session.userId) : undefined
+    const now = ctx.clock.now()
+    if (session && session.expiresAt <= now) db.sessions.delete(key)
+    const user = session && session.expiresAt > now ? db.users.find((u) => u.userId === session.userId) : undefined
     if (!session || !user) return reply.send(fail(401, '登录状态失效'))
     req.caller = { user, session, corp: null }
     if (access !== 'scoped') return

@@ -2,7 +2,9 @@
 import type { FastifyRequest } from 'fastify'
 import type { ApiResponse } from '../contract/envelope'
 import type { UpdateType } from '../contract/version'
+import type { DemoClock } from './clock'
 import type { Corp, DemoDb, Session, User } from './model'
+import type { SwitchingOptions } from './switching'
 
 /** Who may call a route: anyone, any signed-in user, or a signed-in user within an organisation scope. */
 export type Access = 'public' | 'user' | 'scoped'
@@ -36,12 +38,16 @@ export interface UpdateOffer {
 
 export interface AppContext {
   db: DemoDb
+  /** the demo's one clock: every "now" of the back end is `clock.now()` */
+  clock: DemoClock
+  /** @deprecated the same reading as `clock.now()`; kept for routes written before the clock */
   now: () => number
   print: (line: string) => void
   smsCode?: string
   update?: UpdateOffer
   uploadDir: string
   tokenTtlMs: number
+  switching: SwitchingOptions
 }
 
 export function ok<T>(data: T, msg = '操作成功', extra?: Record<string, unknown>): ApiResponse<T> {
@@ -65,6 +71,9 @@ export function scopeOf(req: FastifyRequest): Caller & { corp: Corp } {
   return c as Caller & { corp: Corp }
 }
 
-/** JSON-schema pieces. Every text has an upper length so no field can grow without bound. */
+/**
+ * JSON-schema pieces, for the routes that still carry a JSON schema. New routes name the valibot
+ * schema of their request from contract/ instead (see validate.ts). Every text has an upper length.
+ */
 export const text = (maxLength = 64) => ({ type: 'string', maxLength }) as const
 export const pattern = (p: string, maxLength = 64) => ({ type: 'string', pattern: p, maxLength }) as const

@@ -2,6 +2,8 @@
  * The two schedule forms of timed switching tasks (six fields, seconds first):
  * run once "ss mm hh DD MM W" (W 1 = Monday … 7 = Sunday) and weekly "ss mm hh * ? MON,FRI".
  */
+import { chinaMoment, chinaTime } from './util'
+
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const
 
 export interface Schedule {
@@ -35,31 +37,29 @@ export function parseCron(expr: string): Schedule | null {
   return { second: s, minute: m, hour: h, day, month, weekdays: [wd] }
 }
 
-/** The next run strictly after `after` (ms), or null when there is none within a year. */
+/** The next run strictly after `after` (ms), or null when there is none within a year. Times are China's. */
 export function nextRun(expr: string, after: number): number | null {
   const c = parseCron(expr)
   if (!c) return null
-  const d = new Date(after)
-  d.setHours(c.hour, c.minute, c.second, 0)
+  const first = chinaTime(after)
   for (let i = 0; i < 370; i++) {
-    const t = d.getTime()
-    if (t > after) {
-      if (c.day === undefined) {
-        if (c.weekdays.includes(d.getDay())) return t
-      } else if (d.getDate() === c.day && d.getMonth() + 1 === c.month) {
-        return t
-      }
+    // the run time on the i-th day from `after`'s day; Date.UTC rolls the day over months and years
+    const t = chinaMoment(first.year, first.month, first.day + i, c.hour, c.minute, c.second)
+    if (t <= after) continue
+    const d = chinaTime(t)
+    if (c.day === undefined) {
+      if (c.weekdays.includes(d.weekday)) return t
+    } else if (d.day === c.day && d.month === c.month) {
+      return t
     }
-    d.setDate(d.getDate() + 1)
-    d.setHours(c.hour, c.minute, c.second, 0)
   }
   return null
 }
 
-/** The "run once" expression of a moment: weekday 1 for Monday up to 7 for Sunday. */
+/** The "run once" expression of a moment (China time): weekday 1 for Monday up to 7 for Sunday. */
 export function onceCron(ms: number): string {
-  const d = new Date(ms)
+  const d = chinaTime(ms)
   const p = (n: number) => String(n).padStart(2, '0')
-  const wd = d.getDay() === 0 ? 7 : d.getDay()
-  return `${p(d.getSeconds())} ${p(d.getMinutes())} ${p(d.getHours())} ${p(d.getDate())} ${p(d.getMonth() + 1)} ${wd}`
+  const wd = d.weekday === 0 ? 7 : d.weekday
+  return `${p(d.second)} ${p(d.minute)} ${p(d.hour)} ${p(d.day)} ${p(d.month)} ${wd}`
 }

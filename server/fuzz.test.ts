@@ -428,6 +428,7 @@ describe('overlapping requests', () => {
     const records = d.db.switchRecords.length
     const [a, b] = await Promise.all([cmd(d, ['B1001', 'B1002', 'B1004'], 'OFF'), cmd(d, ['B1004', 'B1002', 'B1005'], 'ON')])
     expect([a.code, b.code]).toEqual([200, 200])
+    d.clock.advance(60_000)
     const added = d.db.switchRecords.slice(records)
     expect(added).toHaveLength(6)
     // one command's records are never mixed into the other's

@@ -4,7 +4,7 @@
  * every load and a test can predict them. Offline breakers report nothing (null).
  */
 import type { Device } from './model'
-import { DAY, HOUR, MINUTE, dayStart, hash01, monthStart, round } from './util'
+import { DAY, HOUR, MINUTE, chinaMoment, chinaTime, dayStart, hash01, monthStart, round } from './util'
 
 export interface Reading {
   ua: number
@@ -28,10 +28,10 @@ export interface Reading {
 
 type SimDevice = Pick<Device, 'id' | 'eqType' | 'realState' | 'bkClose' | 'load'>
 
-/** Share of the full load at a local hour of the day: low at night, peaks mid-morning and afternoon. */
+/** Share of the full load at an hour of the day (China time): low at night, peaks mid-morning and afternoon. */
 export function loadFactor(ms: number): number {
-  const d = new Date(ms)
-  const h = d.getHours() + d.getMinutes() / 60
+  const d = chinaTime(ms)
+  const h = d.hour + d.minute / 60
   const day = 0.55 + 0.45 * Math.sin(((h - 6) / 12) * Math.PI)
   return h < 6 || h > 22 ? 0.35 : Math.max(0.35, day)
 }
@@ -39,16 +39,19 @@ export function loadFactor(ms: number): number {
 /** The mean of `loadFactor` over a whole day, for energy sums. */
 const MEAN_FACTOR = (() => {
   let s = 0
-  for (let m = 0; m < 24 * 60; m += 15) s += loadFactor(new Date(2024, 0, 1, 0, m).getTime())
+  for (let m = 0; m < 24 * 60; m += 15) s += loadFactor(chinaMoment(2024, 1, 1, 0, m))
   return s / 96
 })()
+
+/** The load share of a breaker at a moment: office hours, or all day long. */
+const factorOf = (dev: SimDevice, ms: number) => (dev.load.allDay ? 1 : loadFactor(ms))
 
 const noise = (id: string, what: string, ms: number) => hash01(id, what, Math.floor(ms / MINUTE)) - 0.5
 
 /** The reading of a breaker at a moment; null when it is offline or not a breaker. */
 export function breakerReading(dev: SimDevice, ms: number): Reading | null {
   if (dev.eqType !== 'BREAKER' || dev.realState === 1) return null
-  const f = loadFactor(ms)
+  const f = factorOf(dev, ms)
   const on = dev.bkClose === 1
   const { amps } = dev.load
   const phase = (k: string, share: number) => (on ? round(amps * f * share * (1 + 0.08 * noise(dev.id, k, ms)), 1) : 0)
@@ -82,7 +85,7 @@ export function monthEnergyOf(dev: SimDevice, ms: number): number {
   if (dev.eqType !== 'BREAKER' || dev.realState === 1 || dev.bkClose !== 1) return 0
   const hours = (ms - monthStart(ms)) / HOUR
   const kw = (220 * dev.load.amps * (1 + 0.93 + 0.87) * 0.92) / 1000
-  return round(kw * MEAN_FACTOR * hours, 2)
+  return round(kw * (dev.load.allDay ? 1 : MEAN_FACTOR) * hours, 2)
 }
 
 /** Energy of the month of a set of breakers, kW·h. */
@@ -93,7 +96,7 @@ export function monthEnergy(devs: SimDevice[], ms: number): number {
 export type Quantity = 'I' | 'IE' | 'TMP'
 
 function valueAt(dev: SimDevice, q: Quantity, ms: number): number {
-  const f = loadFactor(ms)
+  const f = factorOf(dev, ms)
   const on = dev.bkClose === 1
   const { amps, leakMa, tempC } = dev.load
   if (q === 'TMP') return round(on ? 22 + (tempC - 22) * (0.6 + 0.4 * f) + noise(dev.id, 't', ms) : 22 + noise(dev.id, 't', ms), 1)

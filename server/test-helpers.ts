@@ -8,9 +8,15 @@ export interface Answer<T = unknown> extends ApiResponse<T> {
   status: number
 }
 
+/**
+ * The moment every test's demo clock stands at unless the test says otherwise: a Friday afternoon
+ * in China, when the offices draw their load and today's records have had the morning to gather.
+ */
+export const TEST_NOW = Date.parse('2026-06-12T14:30:00+08:00')
+
 export async function testDemo(opts: AppOptions = {}) {
   const printed: string[] = []
-  const built = await buildApp({ smsCode: '123456', print: (l) => printed.push(l), ...opts })
+  const built = await buildApp({ smsCode: '123456', print: (l) => printed.push(l), now: TEST_NOW, ...opts })
   const { app } = built
 
   async function call<T>(method: 'GET' | 'POST', url: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer<T>> {

@@ -37,12 +37,19 @@ const TYPE_ZH: Record<string, string> = {
   record: '对象',
 }
 
+const alternatives = (expected: string | null) => (expected ?? '').replace(/^\(|\)$/g, '').split(' | ')
+
 /** The literal values a picklist, enum or union of literals allows, or null when it is none of them. */
 function allowedValues(expected: string | null): string[] | null {
   if (!expected) return null
-  const parts = expected.replace(/^\(|\)$/g, '').split(' | ')
-  const values = parts.map((p) => /^"(.*)"$/.exec(p)?.[1] ?? (/^-?\d+(\.\d+)?$/.test(p) ? p : null))
+  const values = alternatives(expected).map((p) => /^"(.*)"$/.exec(p)?.[1] ?? (/^-?\d+(\.\d+)?$/.test(p) ? p : null))
   return values.every((x): x is string => x !== null) ? values : null
+}
+
+/** The kinds a union of plain types allows ("文本或数字"), or null when it holds other schemas. */
+function allowedKinds(expected: string | null): string | null {
+  const kinds = alternatives(expected).map((p) => TYPE_ZH[p])
+  return expected && kinds.every(Boolean) ? [...new Set(kinds)].join('或') : null
 }
 
 const hasCjk = (s: string) => /[\u4e00-\u9fff]/.test(s)
@@ -59,6 +66,8 @@ export function describeIssue(issue: v.BaseIssue<unknown>): string {
     const values = allowedValues(issue.expected)
     if (values && ['picklist', 'enum', 'literal', 'union'].includes(issue.type)) return `${field} 取值应为 ${values.join('、')}`
     if (TYPE_ZH[issue.type]) return `${field} 应为${TYPE_ZH[issue.type]}`
+    const kinds = issue.type === 'union' ? allowedKinds(issue.expected) : null
+    if (kinds) return `${field} 应为${kinds}`
     return `${field || '请求'} 格式不正确`
   }
   switch (issue.type) {

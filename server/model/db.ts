@@ -1,7 +1,7 @@
 /** The whole state of the demo back end, and the look-ups routes and tests share. */
 import type { Alert } from './alarm'
 import type { FeedbackEntry, RiskReport, StoredFile, Texts } from './content'
-import type { Box, Building, Device, Floor, SwitchRecord } from './device'
+import type { Box, Building, Device, Floor, PendingCommand, SwitchRecord } from './device'
 import type { EnergyTask, PowerProtect } from './energy'
 import type { Corp, FailureCount, Membership, Session, SmsCode, User } from './org'
 import type { PatrolRecord } from './patrol'
@@ -16,6 +16,8 @@ export interface DemoDb {
   boxes: Box[]
   alerts: Alert[]
   switchRecords: SwitchRecord[]
+  /** accepted switching commands not yet carried out, in the order they were accepted */
+  pendingCommands: PendingCommand[]
   patrolRecords: PatrolRecord[]
   tasks: EnergyTask[]
   powerProtects: PowerProtect[]

@@ -38,7 +38,19 @@ export interface Device {
   lng: number
   lat: number
   /** what the simulated measurements of a breaker revolve around */
-  load: { amps: number; leakMa: number; tempC: number; ratedAmps: number }
+  load: Load
+  /** breakers: takes commands but its contact never moves (a stuck drive), for the unconfirmed case */
+  ignoresCommands?: boolean
+
+}
+
+export interface Load {
+  amps: number
+  leakMa: number
+  tempC: number
+  ratedAmps: number
+  /** a circuit that draws its full load day and night (a server rack, a cold store), not office hours */
+  allDay?: boolean
 }
 
 export interface Box {
@@ -60,6 +72,16 @@ export interface SwitchRecord {
   time: number
   cmdPerson: string
   cause: string
+}
+
+/** An accepted switching command on its way to the breaker: it switches at `dueAt`. */
+export interface PendingCommand {
+  breakerId: string
+  cmd: 'ON' | 'OFF'
+  acceptedAt: number
+  dueAt: number
+  /** the real name of the user who gave it */
+  cmdPerson: string
 }
 
 export const REAL_STATE_ZH = ['在线', '离线', '活跃'] as const

@@ -8,8 +8,8 @@ import { MINUTE } from '../util'
 const login = (Account: string, Pwd: string) => ({ ClientType: 'APP', EntryType: 'UOO_MA', Account, Pwd, Cid: 'cid-1' })
 
 async function clocked(opts: { smsCode?: string } = {}) {
-  const clock = { t: Date.now() }
-  const d = await testDemo({ now: () => clock.t, ...opts })
+  const d = await testDemo(opts)
+  const { clock } = d
   const code = (phone = DEMO_PHONE) => d.get(`/app/AppAuth/GetSecurityCode?phone=${phone}`, {})
   const signIn = (pwd: string, phone = DEMO_PHONE) => d.post<LoginUser>('/app/AppAuth/GetLoginUser', login(phone, pwd), {})
   return { d, clock, code, signIn }
@@ -56,13 +56,13 @@ describe('sign-in by SMS code', () => {
   it('sends one code per number per 60 s', async () => {
     const { clock, code, signIn } = await clocked()
     expect((await code()).code).toBe(200)
-    clock.t += 59_000
+    clock.advance(59_000)
     const again = await code()
     expect(again.code).not.toBe(200)
     expect(again.msg).toBe('验证码发送过于频繁，请1秒后再试')
     // another number is not held up
     expect((await code(DEMO2_PHONE)).code).toBe(200)
-    clock.t += 1_000
+    clock.advance(1_000)
     expect((await code()).code).toBe(200)
     expect((await signIn('123456')).code).toBe(200)
   })
@@ -70,7 +70,7 @@ describe('sign-in by SMS code', () => {
   it('a code is valid for five minutes', async () => {
     const { clock, code, signIn } = await clocked()
     await code()
-    clock.t += 5 * MINUTE
+    clock.advance(5 * MINUTE)
     expect((await signIn('123456')).msg).toBe('验证码错误或已失效')
   })
 

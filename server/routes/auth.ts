@@ -1,9 +1,9 @@
 /** Sign-in by password or SMS code, and the SMS code itself. */
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { LoginBody, LoginUser, SecurityCodeQuery } from '../../contract/auth'
+import { LoginBody, SecurityCodeQuery, type LoginUser } from '../../contract/auth'
 import { checkPassword, revealCmdPwd } from '../accounts'
-import { fail, ok, text, type AppContext } from '../context'
+import { fail, ok, type AppContext } from '../context'
 import { corpById, userByPhone, type User } from '../model'
 import { sameText, tokenKey } from '../secrets'
 import { MINUTE } from '../util'
@@ -17,7 +17,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
   function signIn(user: User, cid: string): LoginUser {
-    const now = ctx.now()
+    const now = ctx.clock.now()
     for (const [k, s] of db.sessions) if (s.expiresAt <= now) db.sessions.delete(k)
     const token = randomBytes(32).toString('hex')
     const expiresAt = now + ctx.tokenTtlMs
@@ -40,25 +40,16 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
     }
   }
 
-  api.post<{ Body: LoginBody }>(
+  api.post(
     '/app/AppAuth/GetLoginUser',
-    {
-      config: { access: 'public' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['Account', 'Pwd'],
-          properties: { ClientType: text(16), EntryType: text(16), Account: text(32), Pwd: text(64), Cid: text(128) },
-        },
-      },
-    },
+    { config: { access: 'public' }, schema: { body: LoginBody } },
     async (req) => {
       const phone = req.body.Account.trim()
       const pwd = req.body.Pwd
       if (!phone) return fail(400, '请输入手机号')
       if (!pwd) return fail(400, '请输入密码或验证码')
       const user = userByPhone(db, phone)
-      const now = ctx.now()
+      const now = ctx.clock.now()
       const sms = db.smsCodes.get(phone)
       const liveCode = sms && !sms.used && sms.expiresAt > now ? sms : undefined
       const codeLike = /^\d{6}$/.test(pwd)
@@ -82,17 +73,14 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.get<{ Querystring: SecurityCodeQuery }>(
+  api.get(
     '/app/AppAuth/GetSecurityCode',
-    {
-      config: { access: 'public' },
-      schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: text(32) } } },
-    },
+    { config: { access: 'public' }, schema: { querystring: SecurityCodeQuery } },
     async (req) => {
       const phone = req.query.phone.trim()
       if (!MOBILE.test(phone)) return fail(400, '请填写正确手机号')
       if (!userByPhone(db, phone)) return fail(400, '该手机号未注册')
-      const now = ctx.now()
+      const now = ctx.clock.now()
       const prev = db.smsCodes.get(phone)
       if (prev && now - prev.sentAt < CODE_INTERVAL) {
         const wait = Math.ceil((CODE_INTERVAL - (now - prev.sentAt)) / 1000)

@@ -7,6 +7,7 @@ import { DEMO2_PASSWORD, DEMO2_PHONE, LARGE_FLOOR_ID, device } from '../seed'
 import { testDemo } from '../test-helpers'
 
 const switchable = ['B1001', 'B1002', 'B1004']
+type Demo = Awaited<ReturnType<typeof testDemo>>
 
 describe('SetBrekerCmd', () => {
   it.each<[string, Record<string, unknown>, string]>([
@@ -29,23 +30,56 @@ describe('SetBrekerCmd', () => {
     const r = await d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: switchable, cmd: 'OFF', SecurityCode: '0123', ...change })
     expect(r.code).not.toBe(200)
     expect(r.msg).toContain(msg)
+    // long after any command would have reached the breakers
+    d.clock.advance(60_000)
     expect(d.db.devices.map((x) => x.bkClose)).toEqual(before)
     expect(d.db.switchRecords).toHaveLength(records)
   })
 
-  it('switches every breaker of an accepted command and records who, when, what and why', async () => {
-    const t = Date.now()
-    const d = await testDemo({ now: () => t })
+  const contacts = async (d: Demo) => {
+    const tree = (await d.get<GroupNode[]>('/app/AppSys/GetEquipTreeByFloorId?floorId=101')).data!
+    return switchable.map((id) => tree.flatMap((g) => g.children).find((c) => c.id === id)!.bkClose)
+  }
+
+  it('answers at once and switches every breaker when the command has reached it, recording who, when, what and why', async () => {
+    const d = await testDemo({ commandDelayMs: 2000 })
+    const t = d.clock.now()
     const records = d.db.switchRecords.length
     const r = await d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: switchable, cmd: 'OFF', SecurityCode: '0123' })
     expect(r).toMatchObject({ code: 200, msg: '操作成功' })
-    expect(switchable.map((id) => device(d.db, id).bkClose)).toEqual([0, 0, 0])
+    // on its way: every read still shows where the breakers are
+    expect(await contacts(d)).toEqual([1, 0, 1])
+    d.clock.advance(1999)
+    expect(await contacts(d)).toEqual([1, 0, 1])
+    expect(d.db.switchRecords).toHaveLength(records)
+    d.clock.advance(1)
+    expect(await contacts(d)).toEqual([0, 0, 0])
     expect(d.db.switchRecords.slice(records)).toEqual(
-      switchable.map((id) => expect.objectContaining({ equipId: id, cmd: 'OFF', cmdState: 0, time: t, cmdPerson: '王建国', cause: 'APP远程分闸' })),
+      switchable.map((id) => expect.objectContaining({ equipId: id, cmd: 'OFF', cmdState: 0, time: t + 2000, cmdPerson: '王建国', cause: 'APP远程分闸' })),
     )
-    // the tree shows the new contact
-    const tree = (await d.get<GroupNode[]>('/app/AppSys/GetEquipTreeByFloorId?floorId=101')).data!
-    expect(tree[0].children.find((c) => c.id === 'B1001')!.bkClose).toBe(0)
+  })
+
+  it.each<[string, Parameters<typeof testDemo>[0], (d: Demo) => void, number[], string[]]>([
+    ['the demo is told commands never arrive', { commandsNeverApply: true }, () => {}, [1, 0, 1], []],
+    ['one breaker is stuck', {}, (d) => (device(d.db, 'B1004').ignoresCommands = true), [0, 0, 1], ['B1001', 'B1002']],
+    ['one breaker went offline on the way', {}, (d) => (device(d.db, 'B1001').realState = 1), [1, 0, 0], ['B1002', 'B1004']],
+  ])('leaves a breaker where it is when %s, with no record of a switch', async (_c, opts, arrange, contact, recorded) => {
+    const d = await testDemo(opts)
+    const records = d.db.switchRecords.length
+    expect((await d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: switchable, cmd: 'OFF', SecurityCode: '0123' })).code).toBe(200)
+    arrange(d)
+    d.clock.advance(60_000)
+    expect(switchable.map((id) => device(d.db, id).bkClose)).toEqual(contact)
+    expect(d.db.switchRecords.slice(records).map((x) => x.equipId)).toEqual(recorded)
+  })
+
+  it('switches at once with no delay, the later of two commands winning', async () => {
+    const d = await testDemo({ commandDelayMs: 0 })
+    const send = (cmd: string) => d.post('/app/AppEquip/SetBrekerCmd', { BreakerIds: ['B1001'], cmd, SecurityCode: '0123' })
+    await send('OFF')
+    expect(device(d.db, 'B1001').bkClose).toBe(0)
+    await send('ON')
+    expect(device(d.db, 'B1001').bkClose).toBe(1)
   })
 
   it('refuses a user without an operation password', async () => {
@@ -88,12 +122,17 @@ describe('device tree', () => {
 })
 
 describe('top-five lists', () => {
+  // the server rack and the thermostatic cabinet draw their load all night
+  const at = (time: string) => Date.parse(`2026-06-12T${time}:00+08:00`)
   it.each([
-    ['I', 10],
-    ['IE', 30],
-    ['TMP', 45],
-  ] as const)('%s lists at most five breakers above %d, highest first', async (elecType, floor) => {
-    const d = await testDemo()
+    ['I', 10, '14:30'],
+    ['IE', 30, '14:30'],
+    ['TMP', 45, '14:30'],
+    ['I', 10, '00:20'],
+    ['IE', 30, '03:00'],
+    ['TMP', 45, '23:50'],
+  ] as const)('%s lists at most five breakers above %d, highest first, at %s', async (elecType, floor, time) => {
+    const d = await testDemo({ now: at(time) })
     const list = (await d.get<Sent<ElecTopItem>[]>(`/app/AppEquip/GetAccountElecQuantityTop?elecType=${elecType}`)).data!
     expect(list.length).toBeGreaterThan(0)
     expect(list.length).toBeLessThanOrEqual(5)

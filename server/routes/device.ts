@@ -1,23 +1,25 @@
 /** Floors, device types, the device tree, details, remote switching and device photos. */
 import type { FastifyInstance } from 'fastify'
-import type {
-  BreakerCmd,
-  DeviceNode,
-  EquipDetails,
-  EquipDetailsExtra,
+import {
   EquipDetailsQuery,
   EquipTreeQuery,
-  EquipType,
-  FloorItem,
-  FloorItems,
-  GroupNode,
   SetBrekerCmdBody,
+  MAX_DEVICE_IMGS,
   UploadEquipImgsBody,
+  type BreakerCmd,
+  type DeviceNode,
+  type EquipDetails,
+  type EquipDetailsExtra,
+  type EquipType,
+  type FloorItem,
+  type FloorItems,
+  type GroupNode,
 } from '../../contract/device'
 import type * as v from 'valibot'
 import { checkCmdPwd } from '../accounts'
-import { fail, ok, pattern, scopeOf, text, type AppContext } from '../context'
-import { EQ_TYPE_ZH, REAL_STATE_ZH, newId, type Corp, type Device, type User } from '../model'
+import { fail, ok, scopeOf, type AppContext } from '../context'
+import { EQ_TYPE_ZH, REAL_STATE_ZH, type Corp, type Device, type User } from '../model'
+import { acceptCommand } from '../switching'
 import { timelineOf } from '../timeline'
 import { MINUTE, formatTime } from '../util'
 
@@ -30,7 +32,6 @@ const EQUIP_TYPES: EquipType[] = [
 
 const CMD_PWD_TRIES = 5
 const CMD_PWD_LOCK = 10 * MINUTE
-const MAX_DEVICE_IMGS = 9
 
 function node(d: Device): DeviceNode {
   return {
@@ -90,17 +91,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.get('/app/AppSys/GetEquipTypes', { config: { access: 'user' } }, async () => ok(EQUIP_TYPES.map((t) => ({ ...t }))))
 
-  api.get<{ Querystring: EquipTreeQuery }>(
+  api.get(
     '/app/AppSys/GetEquipTreeByFloorId',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['floorId'],
-          properties: { floorId: text(32), eqTypeCode: text(32), eqStates: pattern('^([012](,[012])*)?$', 16) },
-        },
-      },
-    },
+    { schema: { querystring: EquipTreeQuery } },
     async (req) => {
       const { corp } = scopeOf(req)
       const { floorId, eqTypeCode = '', eqStates = '' } = req.query
@@ -125,9 +118,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.get<{ Querystring: EquipDetailsQuery }>(
+  api.get(
     '/app/AppEquip/GetEquipDetails',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: text(32) } } } },
+    { schema: { querystring: EquipDetailsQuery } },
     async (req) => {
       const { corp } = scopeOf(req)
       const d = db.devices.find((x) => x.id === req.query.id && x.corpId === corp.corpId)
@@ -143,7 +136,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
         imgs: [...d.imgs],
       }
       if (d.eqType === 'BREAKER') {
-        const r = timelineOf(db, d).readingAt(ctx.now())
+        const r = timelineOf(db, d).readingAt(ctx.clock.now())
         Object.assign(data, {
           umax: r ? Math.max(r.ua, r.ub, r.uc) : null,
           imax: r ? Math.max(r.ia, r.ib, r.ic) : null,
@@ -168,21 +161,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.post<{ Body: SetBrekerCmdBody }>(
+  api.post(
     '/app/AppEquip/SetBrekerCmd',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['BreakerIds', 'cmd', 'SecurityCode'],
-          properties: {
-            BreakerIds: { type: 'array', minItems: 1, maxItems: 2000, items: text(32) },
-            cmd: { type: 'string', enum: ['ON', 'OFF'] },
-            SecurityCode: text(16),
-          },
-        },
-      },
-    },
+    { schema: { body: SetBrekerCmdBody } },
     async (req) => {
       const { user, corp } = scopeOf(req)
       const { cmd, SecurityCode } = req.body
@@ -198,7 +179,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
 
   /** The password check and the switching of one command, run under `oneAtATime`. */
   async function switchBreakers(user: User, corp: Corp, breakerIds: string[], cmd: BreakerCmd, SecurityCode: string) {
-    const now = ctx.now()
+    const now = ctx.clock.now()
     const lock = db.cmdPwdFailures.get(user.userId)
     if (lock && lock.lockedUntil > now) {
       return fail(403, `操作口令错误次数过多，请${Math.ceil((lock.lockedUntil - now) / MINUTE)}分钟后再试`)
@@ -210,7 +191,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       f.count++
       if (f.count >= CMD_PWD_TRIES) {
         f.count = 0
-        f.lockedUntil = ctx.now() + CMD_PWD_LOCK
+        f.lockedUntil = ctx.clock.now() + CMD_PWD_LOCK
         db.cmdPwdFailures.set(user.userId, f)
         return fail(403, '操作口令错误次数过多，请10分钟后再试')
       }
@@ -218,7 +199,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       return fail(400, '操作口令错误')
     }
     db.cmdPwdFailures.delete(user.userId)
-    // every breaker is checked before any is switched: the command is all or nothing
+    // every breaker is checked before any is commanded: the command is all or nothing
     const targets: Device[] = []
     for (const id of breakerIds) {
       const d = db.devices.find((x) => x.id === id && x.corpId === corp.corpId)
@@ -227,36 +208,14 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       if (d.realState === 1) return fail(400, `${d.eqName} 已离线，无法分合闸，未执行任何操作`)
       targets.push(d)
     }
-    const at = ctx.now()
-    for (const d of targets) {
-      d.bkClose = cmd === 'ON' ? 1 : 0
-      db.switchRecords.push({
-        id: newId(db, 'R'),
-        corpId: corp.corpId,
-        equipId: d.id,
-        equipName: d.eqName,
-        installLocation: d.installLocation,
-        cmd,
-        cmdState: d.bkClose,
-        time: at,
-        cmdPerson: user.realName,
-        cause: cmd === 'ON' ? 'APP远程合闸' : 'APP远程分闸',
-      })
-    }
+    // accepted: the breakers switch once the command has reached them
+    acceptCommand(ctx, targets, cmd, user)
     return ok(null, '操作成功')
   }
 
-  api.post<{ Body: UploadEquipImgsBody }>(
+  api.post(
     '/app/AppEquip/UploadEquipImgs',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['EquipId', 'Imgs'],
-          properties: { EquipId: text(32), Imgs: { type: 'array', minItems: 1, maxItems: MAX_DEVICE_IMGS, items: text(128) } },
-        },
-      },
-    },
+    { schema: { body: UploadEquipImgsBody } },
     async (req) => {
       const { corp } = scopeOf(req)
       const d = db.devices.find((x) => x.id === req.body.EquipId && x.corpId === corp.corpId)

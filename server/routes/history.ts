@@ -1,10 +1,10 @@
 /** A breaker's measurements over a time range and its switching log, page by page. */
 import type { FastifyInstance } from 'fastify'
 import { ElecAnalyQuery, EquipStateAlterLogQuery, TODAY } from '../../contract/history'
-import { chinaDayStart, chinaTime, parseCompactRange } from '../china-time'
+import { parseCompactRange } from '../compact-time'
 import { fail, ok, scopeOf, type AppContext } from '../context'
 import { timelineOf } from '../timeline'
-import { DAY, MINUTE } from '../util'
+import { DAY, MINUTE, dayStart, formatTime } from '../util'
 
 /** The longest range of readings one request may ask for: a month at one reading a minute. */
 export const MAX_RANGE_DAYS = 31
@@ -45,14 +45,14 @@ export function historyRoutes(api: FastifyInstance, ctx: AppContext) {
     const dev = db.devices.find((d) => d.id === req.query.breakerId && d.corpId === corp.corpId)
     if (!dev) return fail(404, '设备不存在或不属于当前机构')
     // readings are taken on the minute, up to the present one
-    const end = Math.min(range.to, ctx.now())
+    const end = Math.min(range.to, ctx.clock.now())
     const timeline = timelineOf(db, dev)
     const data: ElecAnalyRecord[] = []
     for (let t = Math.ceil(range.from / MINUTE) * MINUTE; t <= end; t += MINUTE) {
       const r = timeline.readingAt(t)
       if (!r) continue
       data.push({
-        recTime: chinaTime(t),
+        recTime: formatTime(t),
         ua: r.ua,
         ub: r.ub,
         uc: r.uc,
@@ -75,7 +75,7 @@ export function historyRoutes(api: FastifyInstance, ctx: AppContext) {
     let from: number
     let to: number
     if (tm === TODAY) {
-      from = chinaDayStart(ctx.now())
+      from = dayStart(ctx.clock.now())
       to = from + DAY - 1
     } else {
       const range = parseCompactRange(tm)
@@ -95,7 +95,7 @@ export function historyRoutes(api: FastifyInstance, ctx: AppContext) {
       equipName: r.equipName,
       installLocation: r.installLocation,
       cmdState: r.cmdState,
-      updateTime: chinaTime(r.time),
+      updateTime: formatTime(r.time),
       cmdPerson: r.cmdPerson,
       cause: r.cause,
     }))

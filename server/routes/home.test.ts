@@ -6,6 +6,7 @@ import { CORP_A, CORP_B } from '../seed'
 import type { Quantity } from '../sim'
 import { todayPeakOf } from '../timeline'
 import { testDemo } from '../test-helpers'
+import { HOUR, chinaMoment } from '../util'
 
 describe('GetAccountElecQuantityTop', () => {
   it.each<[Quantity, number, string]>([
@@ -14,8 +15,8 @@ describe('GetAccountElecQuantityTop', () => {
     ['TMP', 45, CORP_A],
     ['TMP', 45, CORP_B],
   ])('"%s" lists the five highest breakers above %i of %s, from their measurements', async (q, floor, corp) => {
-    const now = new Date(2025, 2, 3, 15, 0).getTime()
-    const d = await testDemo({ now: () => now })
+    const now = chinaMoment(2025, 3, 3, 15, 0)
+    const d = await testDemo({ now })
     const top = async () => (await d.get<Sent<ElecTopItem>[]>(`/app/AppEquip/GetAccountElecQuantityTop?elecType=${q}`, d.as(corp))).data!
     const list = await top()
     expect(list.length).toBeGreaterThan(0)
@@ -56,13 +57,12 @@ describe('GetMyApps', () => {
 
 describe('GetWeatherRealtime', () => {
   it('answers the same reading for a position all day, and refuses a position that is none', async () => {
-    let now = new Date(2025, 6, 1, 8, 0).getTime()
-    const d = await testDemo({ now: () => now })
+    const d = await testDemo({ now: chinaMoment(2025, 7, 1, 8, 0) })
     const at = (lng: string, lat: string) => d.get<WeatherRecord>(`/app/AppSys/GetWeatherRealtime?lng=${lng}&lat=${lat}`)
     const morning = (await at('120.153576', '30.287459')).data!
     expect(typeof morning.temperature).toBe('number')
     expect(morning.skyconZh).toMatch(/\S/)
-    now += 10 * 3600_000
+    d.clock.advance(10 * HOUR)
     expect((await at('120.153576', '30.287459')).data).toEqual(morning)
     for (const [lng, lat] of [
       ['', ''],

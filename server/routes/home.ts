@@ -1,24 +1,24 @@
 /** The home dashboard: board figures, organisations, apps, energy, pending alarms, top-fives, weather. */
 import type { Sent } from '../../contract/schema'
 import type { FastifyInstance } from 'fastify'
-import type {
-  AppEntry,
-  DataBoard,
-  ElecTopDetails,
-  ElecTopItem,
+import {
   ElecTopQuery,
-  EnergRecord,
   OrgDefaultEditBody,
-  OrgRecord,
-  PendingAlert,
   WeatherQuery,
-  WeatherRecord,
+  type AppEntry,
+  type DataBoard,
+  type ElecTopDetails,
+  type ElecTopItem,
+  type EnergRecord,
+  type OrgRecord,
+  type PendingAlert,
+  type WeatherRecord,
 } from '../../contract/home'
-import { callerOf, fail, ok, scopeOf, text, type AppContext } from '../context'
+import { callerOf, fail, ok, scopeOf, type AppContext } from '../context'
 import { ALERT_CLASSES, CATEGORY_ZH, type Alert, type DemoDb } from '../model'
 import { monthEnergy, ratedCeiling, type Quantity } from '../sim'
 import { todayPeakOf } from '../timeline'
-import { formatDate, formatTime, hash01, monthStart, round } from '../util'
+import { chinaTime, formatDate, formatTime, hash01, monthStart, round } from '../util'
 
 /** The board of an organisation, worked out from its devices and alarms. */
 export function dataBoard(db: DemoDb, corpId: string, now: number): Sent<DataBoard> {
@@ -82,7 +82,7 @@ const SKIES = ['晴', '多云', '阴', '小雨', '中雨', '雷阵雨', '雾', '
 export function weatherAt(lng: number, lat: number, now: number): WeatherRecord {
   const day = formatDate(now)
   const key = `${lng.toFixed(2)},${lat.toFixed(2)}`
-  const month = new Date(now).getMonth() + 1
+  const month = chinaTime(now).month
   const seasonal = 16 + 12 * Math.cos(((month - 7) / 12) * 2 * Math.PI) - (Math.abs(lat) - 30) * 0.6
   const temperature = Math.round(seasonal + (hash01(key, day, 't') - 0.5) * 8)
   let sky = SKIES[Math.floor(hash01(key, day, 's') * SKIES.length)]
@@ -93,7 +93,7 @@ export function weatherAt(lng: number, lat: number, now: number): WeatherRecord 
 export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
-  api.get('/app/AppSys/GetDataBoard', async (req) => ok(dataBoard(db, scopeOf(req).corp.corpId, ctx.now())))
+  api.get('/app/AppSys/GetDataBoard', async (req) => ok(dataBoard(db, scopeOf(req).corp.corpId, ctx.clock.now())))
 
   api.get('/app/AppSys/GetMyOrgs', { config: { access: 'user' } }, async (req) => {
     const { user } = callerOf(req)
@@ -106,15 +106,14 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(list)
   })
 
-  api.post<{ Body: OrgDefaultEditBody }>(
+  api.post(
     '/app/AppSys/OrgDefaultEdit',
-    {
-      config: { access: 'user' },
-      schema: { body: { type: 'object', required: ['id'], properties: { id: text(32) } } },
-    },
+    { config: { access: 'user' }, schema: { body: OrgDefaultEditBody } },
     async (req) => {
       const { user } = callerOf(req)
-      const m = db.memberships.find((x) => x.id === req.body.id && x.userId === user.userId)
+      // the app sends the id as the organisation list gave it, text or number
+      const id = String(req.body.id)
+      const m = db.memberships.find((x) => x.id === id && x.userId === user.userId)
       if (!m) return fail(400, '该机构不在您的服务机构中')
       user.defaultCorpId = m.corpId
       return ok(null, '设置成功')
@@ -129,7 +128,7 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/app/AppEquip/GetEnerg', async (req) => {
     const { corp } = scopeOf(req)
     const breakers = db.devices.filter((d) => d.corpId === corp.corpId && d.eqType === 'BREAKER')
-    const rec: EnergRecord = { monthElec: monthEnergy(breakers, ctx.now()) }
+    const rec: EnergRecord = { monthElec: monthEnergy(breakers, ctx.clock.now()) }
     return ok(rec)
   })
 
@@ -149,17 +148,13 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(list)
   })
 
-  api.get<{ Querystring: ElecTopQuery }>(
+  api.get(
     '/app/AppEquip/GetAccountElecQuantityTop',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['elecType'], properties: { elecType: { type: 'string', enum: ['I', 'IE', 'TMP'] } } },
-      },
-    },
+    { schema: { querystring: ElecTopQuery } },
     async (req) => {
       const { corp } = scopeOf(req)
       const q = req.query.elecType
-      const now = ctx.now()
+      const now = ctx.clock.now()
       const ranked = db.devices
         .filter((d) => d.corpId === corp.corpId && d.eqType === 'BREAKER')
         .map((d) => ({ d, v: todayPeakOf(db, d, q, now) }))
@@ -181,12 +176,9 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.get<{ Querystring: WeatherQuery }>(
+  api.get(
     '/app/AppSys/GetWeatherRealtime',
-    {
-      config: { access: 'user' },
-      schema: { querystring: { type: 'object', required: ['lng', 'lat'], properties: { lng: text(24), lat: text(24) } } },
-    },
+    { config: { access: 'user' }, schema: { querystring: WeatherQuery } },
     async (req) => {
       const num = /^-?\d{1,3}(\.\d+)?$/
       const lng = Number(req.query.lng)
@@ -194,7 +186,7 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
       if (!num.test(req.query.lng) || !num.test(req.query.lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) {
         return fail(400, '参数错误：经纬度不正确')
       }
-      return ok(weatherAt(lng, lat, ctx.now()))
+      return ok(weatherAt(lng, lat, ctx.clock.now()))
     },
   )
 }

@@ -4,8 +4,8 @@ import { createReadStream } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { UploadImgAnswer, UploadImgQuery } from '../../contract/upload'
-import { callerOf, fail, ok, text, type AppContext } from '../context'
+import { UploadImgQuery, type UploadImgAnswer } from '../../contract/upload'
+import { callerOf, fail, ok, type AppContext } from '../context'
 
 interface PictureType {
   ext: string
@@ -34,11 +34,11 @@ const STORED_NAME = /^[A-Za-z0-9_-]{1,64}\.(png|jpg|gif|webp)$/
 export function uploadRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
-  api.post<{ Querystring: UploadImgQuery }>(
+  api.post(
     '/app/AppSys/UploadImgFile',
     {
       config: { access: 'user' },
-      schema: { querystring: { type: 'object', properties: { userId: text(32), fileType: text(32) } } },
+      schema: { querystring: UploadImgQuery },
     },
     async (req) => {
       const { user } = callerOf(req)
@@ -61,7 +61,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext) {
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`
       await writeFile(join(ctx.uploadDir, name), picture, { flag: 'wx' })
       const path = `/api/upload/${name}`
-      db.files.set(path, { path, mime: type.mime, size: picture.length, userId: user.userId, time: ctx.now() })
+      db.files.set(path, { path, mime: type.mime, size: picture.length, userId: user.userId, time: ctx.clock.now() })
       const data: UploadImgAnswer = [path]
       return ok(data, '上传成功')
     },

@@ -2,8 +2,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { basename } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { UpdateRecord, VersionCheckBody } from '../../contract/version'
-import { fail, ok, text, type AppContext, type UpdateOffer } from '../context'
+import { VersionCheckBody, type UpdateRecord } from '../../contract/version'
+import { fail, ok, type AppContext, type UpdateOffer } from '../context'
 
 const VERSION = /^\d+(\.\d+){0,3}$/
 
@@ -27,18 +27,12 @@ export function packageName(u: UpdateOffer): string {
 const PLACEHOLDER = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)])
 
 export function versionRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.post<{ Body: VersionCheckBody }>(
+  api.post(
     '/app/AppSys/AppVersionCheck',
     {
       // `NewPwd` carries the installed version, not a password
       config: { access: 'public', logPlain: ['NewPwd'] },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['AppId', 'Type', 'NewPwd', 'entryType'],
-          properties: { AppId: text(64), Type: text(16), NewPwd: text(32), entryType: text(16) },
-        },
-      },
+      schema: { body: VersionCheckBody },
     },
     async (req) => {
       const installed = req.body.NewPwd.trim()

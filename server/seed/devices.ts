@@ -113,11 +113,12 @@ export function seedDevices(corps: Corp[], now: number): SeedDevices {
     .breaker('B1010', '办公照明B', 0, false, { amps: 7 })
     .breaker('B1011', '办公插座B', 0, true, { amps: 6 })
     .other('S1002', 'SECONDARY', '烟感探测器', 1, '档案室')
-  // 研发楼 1F: the loaded circuits of the top-five lists
+  // 研发楼 1F: the loaded circuits of the top-five lists; the server rack and the thermostatic
+  // cabinet run all night, so the lists are filled at any hour
   group('G2001', '201', '研发网关1', 0)
     .breaker('B2001', '实验室电源', 0, true, { amps: 14, leakMa: 9, tempC: 40 })
-    .breaker('B2002', '服务器机柜', 0, true, { amps: 22, leakMa: 15, tempC: 44, ratedAmps: 63 })
-    .breaker('B2003', '恒温箱回路', 0, true, { amps: 11, leakMa: 7, tempC: 52 })
+    .breaker('B2002', '服务器机柜', 0, true, { amps: 22, leakMa: 15, tempC: 44, ratedAmps: 63, allDay: true })
+    .breaker('B2003', '恒温箱回路', 0, true, { amps: 11, leakMa: 7, tempC: 52, allDay: true })
     .breaker('B2004', '走廊照明', 1, false)
     .other('D2001', 'FDET', '3号火源探测器', 0, '实验室')
   // 物流仓库 1F: 40 gateways with 25 breakers each

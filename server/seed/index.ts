@@ -39,6 +39,7 @@ export function createDemoDb(now: number = Date.now()): DemoDb {
     boxes,
     alerts: seedAlarms(devices, time),
     switchRecords: seedSwitchRecords(devices, time),
+    pendingCommands: [],
     patrolRecords: seedPatrolRecords(devices, users, time),
     tasks: seedTasks(time),
     powerProtects: seedPowerProtects(),

@@ -2,34 +2,34 @@
  * Device endpoints: the floors of the organisation, the device types and tree of a floor, the
  * details of one device, its photos, and the remote switching of breakers.
  */
-import type {
+import {
   EquipDetails,
-  EquipTreeQuery,
-  EquipType,
+  EquipDetailsExtra,
+  EquipTree,
+  EquipTypes,
   FloorItems,
-  GroupNode,
-  SetBrekerCmdBody,
-  UploadEquipImgsBody,
+  type EquipTreeQuery,
+  type SetBrekerCmdBody,
+  type UploadEquipImgsBody,
 } from '@contract/device'
 import { apiClient, delEmptyStrAttr } from './client'
+import { Ack, decode } from './outcome'
 
 /** The floors of the scoped organisation, under the loading indicator. */
 export const getSysCorpOfFoorItems = () =>
-  apiClient.get<FloorItems>('/app/AppSys/GetSysCorpOfFoorItems', { custom: { loading: true } })
+  decode(FloorItems, apiClient.get('/app/AppSys/GetSysCorpOfFoorItems', { custom: { loading: true } }))
 
-export const getEquipTypes = () => apiClient.get<EquipType[]>('/app/AppSys/GetEquipTypes')
+export const getEquipTypes = () => decode(EquipTypes, apiClient.get('/app/AppSys/GetEquipTypes'))
 
 /** The tree of a floor; a filter field left empty is not sent. */
 export const getEquipTreeByFloorId = (query: EquipTreeQuery) =>
-  apiClient.get<GroupNode[]>('/app/AppSys/GetEquipTreeByFloorId', {
-    params: delEmptyStrAttr({ ...query }),
-  })
+  decode(EquipTree, apiClient.get('/app/AppSys/GetEquipTreeByFloorId', { params: delEmptyStrAttr({ ...query }) }))
 
 export const getEquipDetails = (id: string) =>
-  apiClient.get<EquipDetails>('/app/AppEquip/GetEquipDetails', { params: { id } })
+  decode(EquipDetails, apiClient.get('/app/AppEquip/GetEquipDetails', { params: { id } }), { extra: EquipDetailsExtra })
 
 export const uploadEquipImgs = (body: UploadEquipImgsBody) =>
-  apiClient.post<null>('/app/AppEquip/UploadEquipImgs', body, { custom: { loading: true } })
+  decode(Ack, apiClient.post('/app/AppEquip/UploadEquipImgs', body, { custom: { loading: true } }))
 
 /**
  * Closes ("ON") or opens ("OFF") the given breakers under the operation password, under the
@@ -37,10 +37,13 @@ export const uploadEquipImgs = (body: UploadEquipImgsBody) =>
  * the password go out exactly as given.
  */
 export const setBrekerCmd = (body: SetBrekerCmdBody) =>
-  apiClient.post<null>(
-    '/app/AppEquip/SetBrekerCmd',
-    { BreakerIds: [...body.BreakerIds], cmd: body.cmd, SecurityCode: body.SecurityCode },
-    { custom: { loading: true } },
+  decode(
+    Ack,
+    apiClient.post(
+      '/app/AppEquip/SetBrekerCmd',
+      { BreakerIds: [...body.BreakerIds], cmd: body.cmd, SecurityCode: body.SecurityCode },
+      { custom: { loading: true } },
+    ),
   )
 
 /**

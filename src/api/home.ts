@@ -2,9 +2,9 @@
  * Home dashboard endpoints. The board, the organisations, the default-organisation change and the
  * apps are read by other tabs too (device, mine, organisation page).
  */
+import { DataBoard } from '@contract/home'
 import type {
   AppEntry,
-  DataBoard,
   ElecTopItem,
   ElecType,
   EnergRecord,
@@ -14,10 +14,11 @@ import type {
   WeatherRecord,
 } from '@contract/home'
 import { apiClient } from './client'
+import { decode } from './outcome'
 
 const quiet = { custom: { loading: false } }
 
-export const getDataBoard = () => apiClient.get<DataBoard>('/app/AppSys/GetDataBoard', quiet)
+export const getDataBoard = () => decode(DataBoard, apiClient.get('/app/AppSys/GetDataBoard', quiet))
 
 /** The user's organisations; the home tab asks with the loading indicator, the mine tab without. */
 export const getMyOrgs = (loading = false) =>

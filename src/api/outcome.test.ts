@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { num, text, v } from '@contract/schema'
 import type { ApiResult, RequestConfig } from './client'
-import { decode } from './outcome'
+import { Ack, decode } from './outcome'
 
 const config: RequestConfig = { method: 'GET', url: '/x', params: {}, custom: { loading: false, cancelPrompt: false } }
 const answer = (body: unknown): ApiResult => ({ data: body as never, statusCode: 200, header: {}, config })
@@ -10,6 +10,10 @@ const failed = (statusCode: number | undefined, data?: unknown): ApiResult => ({
 const Board = v.object({ count: num, name: text })
 
 describe('decode', () => {
+  it('a command needs no data', async () => {
+    expect(await decode(Ack, Promise.resolve(answer({ code: 200, msg: '操作成功' })))).toMatchObject({ ok: true, msg: '操作成功' })
+  })
+
   it('gives the normalised record of a good answer, with its extra', async () => {
     const out = await decode(Board, Promise.resolve(answer({ code: '200', msg: 'ok', data: { count: '3' }, extra: { x: 1 } })), {
       extra: v.object({ x: num }),
@@ -21,6 +25,7 @@ describe('decode', () => {
     ['a refusal with its msg', answer({ code: 500, msg: '口令错误' }), { reason: 'refused', msg: '口令错误', code: 500 }],
     ['a refusal whose words are in data', answer({ code: 400, data: '任务不存在' }), { reason: 'refused', msg: '任务不存在' }],
     ['code 200 without data', answer({ code: 200, msg: '' }), { reason: 'invalid', msg: '' }],
+    ['code 200 with null data for a list', answer({ code: 200, data: null }), { reason: 'invalid' }],
     ['data of the wrong type', answer({ code: 200, data: 'x' }), { reason: 'invalid' }],
     ['a figure that is not a number', answer({ code: 200, data: { count: 'many' } }), { reason: 'invalid' }],
     ['an HTML error page', failed(502, undefined), { reason: 'noAnswer', msg: '', code: 502 }],

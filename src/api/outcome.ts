@@ -86,6 +86,8 @@ export async function decode<S extends v.GenericSchema, X extends v.GenericSchem
   }
   const body = res.data
   if (!isCode(body.code, 200)) return { ok: false, reason: 'refused', msg: messageOf(body), code: body.code }
+  // An answer without data is no answer to a question; only a command needs none.
+  if (body.data == null && schema !== (Ack as v.GenericSchema)) return { ok: false, reason: 'invalid', msg: '', detail: 'data: missing' }
   const data = v.safeParse(schema, body.data)
   if (!data.success) return { ok: false, reason: 'invalid', msg: '', detail: firstIssue(data.issues) }
   let extra: unknown = undefined

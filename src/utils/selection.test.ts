@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { countSwitchable, prepareTree, selectAll, selectAllTicked, tickDevice, tickGroup, type TreeGroup } from './selection'
+import * as v from 'valibot'
+import { EquipTree } from '@contract/device'
+import { countSwitchable, prepareTree as prepare, selectAll, selectAllTicked, tickDevice, tickGroup, type TreeGroup } from './selection'
+
+/** The tree as the page gets it: the answer read through its contract first. */
+const prepareTree = (data: unknown) => prepare(v.parse(EquipTree, data))
 
 // Two groups: g1 holds two switchable breakers, a gateway and an offline breaker; g2 two switchable
 // breakers and an active one (state 2 is switchable); g3 only offline breakers; g4 is empty.
@@ -62,16 +67,16 @@ describe('prepareTree', () => {
 
   it.each([
     ['not a list', { groups: [] }],
-    ['null', null],
     ['an HTML page', '<html></html>'],
-  ])('gives an empty tree for %s', (_, data) => {
-    expect(prepareTree(data)).toEqual([])
+    ['a list of something else', [null, 'x']],
+  ])('%s is no tree at all, not an empty one', (_, data) => {
+    expect(v.safeParse(EquipTree, data).success).toBe(false)
   })
 
   it('drops entries without an id and keeps numeric ids as text', () => {
     const tree = prepareTree([
-      null, 'x', { name: 'no id' },
-      { id: 7, children: [{ eqType: 'BREAKER', realState: 0 }, { id: 8, eqType: 'BREAKER', realState: '0' }, 5] },
+      { name: 'no id' },
+      { id: 7, children: [{ eqType: 'BREAKER', realState: 0 }, { id: 8, eqType: 'BREAKER', realState: '0' }] },
     ])
     expect(tree).toHaveLength(1)
     expect(tree[0].id).toBe('7')

@@ -6,17 +6,10 @@
  * selected ids; they never touch the view, so the page decides how the change is drawn.
  */
 
-/** A device node as the tree page keeps it. */
-export interface TreeDevice {
-  id: string
-  name: string
-  eqType: string
-  realState: number | null
-  realStateZh: string
-  bkClose: number | null
-  eqCode: string
-  connStateTime: string
-  installLocation: string
+import type { DeviceNode, GroupNode } from '@contract/device'
+
+/** A device node as the tree page keeps it: the back end's record and its tick. */
+export interface TreeDevice extends DeviceNode {
   checked: boolean
 }
 
@@ -49,58 +42,20 @@ export function countSwitchable(tree: readonly TreeGroup[] | null): number {
   return n
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-function num(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
-  return null
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /**
  * Turns the back end's tree into the page's tree: every box unticked, every group folded, the
- * switchable breakers counted once. Entries that are not records or carry no id are dropped: a
+ * switchable breakers counted once. Entries that carry no id are dropped: a
  * device without an id could never be switched or opened, and an empty id must never reach a
  * command.
  */
-export function prepareTree(data: unknown): TreeGroup[] {
-  if (!Array.isArray(data)) return []
+export function prepareTree(data: readonly GroupNode[]): TreeGroup[] {
   const tree: TreeGroup[] = []
   for (const raw of data) {
-    if (!isRecord(raw)) continue
-    const id = text(raw.id)
-    if (!id) continue
-    const children: TreeDevice[] = []
-    if (Array.isArray(raw.children)) {
-      for (const c of raw.children) {
-        if (!isRecord(c)) continue
-        const cid = text(c.id)
-        if (!cid) continue
-        children.push({
-          id: cid,
-          name: text(c.name),
-          eqType: text(c.eqType),
-          realState: num(c.realState),
-          realStateZh: text(c.realStateZh),
-          bkClose: num(c.bkClose),
-          eqCode: text(c.eqCode),
-          connStateTime: text(c.connStateTime),
-          installLocation: text(c.installLocation),
-          checked: false,
-        })
-      }
-    }
+    if (!raw.id) continue
+    const children: TreeDevice[] = raw.children.filter((c) => c.id !== '').map((c) => ({ ...c, checked: false }))
     let breakerCount = 0
     for (const c of children) if (isSwitchable(c)) breakerCount++
-    tree.push({ id, name: text(raw.name), children, checked: false, show: false, breakerCount, rev: 0 })
+    tree.push({ id: raw.id, name: raw.name, children, checked: false, show: false, breakerCount, rev: 0 })
   }
   return tree
 }

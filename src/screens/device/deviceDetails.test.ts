@@ -4,7 +4,10 @@ import { defineComponent, h, ref } from 'vue'
 import { callHooks, createPageContext, PAGE_KEY, type PageContext } from '@/runtime/hooks'
 import * as runtime from '@/runtime'
 import * as device from '@/api/device'
-import type { ApiResult } from '@/api/client'
+import * as v from 'valibot'
+import { EquipDetails, EquipDetailsExtra } from '@contract/device'
+import { Ack, type Outcome } from '@/api/outcome'
+import { answerOf, invalidAnswer, noAnswer, refusedWith, sessionEnded } from '@/api/testing'
 import { toast } from '@/platform/feedback'
 import { DOMAIN_URL } from '@/config'
 import EnterPassword from '@/components/EnterPassword.vue'
@@ -22,11 +25,9 @@ vi.mock('@/api/device', () => ({
 }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
 
-// Answers are built loosely on purpose: the screen must cope with any shape.
-const answer = (data: unknown, extra?: unknown, code: unknown = 200, msg = '') =>
-  ({ data: { code, msg, data, ...(extra !== undefined && { extra }) }, statusCode: 200, header: {}, config: {} }) as never
-const refused = (msg: string) => answer(null, undefined, 500, msg)
-const htmlPage = { failed: true, statusCode: 502, errMsg: 'request:fail status 502', data: undefined, config: {} } as never
+/** The details as the API edge hands them over: read through their schema, `extra` too. */
+const answer = (data: unknown, extra: unknown = {}) => answerOf(EquipDetails, data, v.parse(EquipDetailsExtra, extra))
+const accepted = answerOf(Ack, null)
 
 const breaker = (over: Record<string, unknown> = {}) => ({
   id: 'B1', eqName: '照明回路1', eqTypeCode: 'BREAKER', realState: 0, realStateZh: '在线', eqCode: 'NO-1',
@@ -88,13 +89,21 @@ describe('loading', () => {
     expect(stateLine()).toBe(`当前状态：${state}`)
   })
 
-  it('lays `extra` over the record and shows the run data with units, a null as an empty cell and 0 as 0', async () => {
+  it('lays `extra` over the record and shows the run data with units, a missing figure as "--" and 0 as 0', async () => {
     await open(answer(breaker({ eqName: '旧名' }), { eqName: '新名', installLocation: '二层东' }))
     expect(text()).toContain('新名')
     expect(text()).not.toContain('旧名')
     expect(text()).toContain('二层东')
     const cells = wrapper!.findAll('.dd-run__cell').map((c) => [c.find('.dd-run__label').text(), c.find('.dd-run__value').text()])
-    expect(cells).toEqual([['电压', '220 V'], ['电流', '0 A'], ['温度', ''], ['漏电', '3 mA'], ['功率', '1200.5 W']])
+    expect(cells).toEqual([['电压', '220 V'], ['电流', '0 A'], ['温度', '--'], ['漏电', '3 mA'], ['功率', '1200.5 W']])
+  })
+
+  it('an offline breaker offers no live switch and shows its run data as "--"', async () => {
+    await open(answer(breaker({ realState: 1, realStateZh: '离线' })))
+    expect(wrapper!.find('.van-switch').classes()).toContain('van-switch--disabled')
+    await wrapper!.find('.van-switch').trigger('click')
+    expect(document.body.textContent).not.toContain('确定要进行')
+    expect(wrapper!.findAll('.dd-run__value').map((c) => c.text())).toEqual(['--', '--', '--', '--', '--'])
   })
 
   it('shows a gateway without run data, control or switching history, but with its alarm history', async () => {
@@ -109,21 +118,33 @@ describe('loading', () => {
   })
 
   it.each([
-    ['refused', refused('设备不存在')],
-    ['an HTML error page', htmlPage],
-    ['the session ended', undefined],
-    ['a list as data', answer([breaker()])],
-    ['a text as data', answer('<html>')],
-  ])('stays on its defaults when the answer is %s', async (_, bad) => {
+    ['refused', refusedWith('设备不存在'), '设备不存在'],
+    ['unanswered', noAnswer, '加载失败'],
+    ['not a device record', invalidAnswer, '加载失败'],
+  ])('details that are %s say so, with a tap to ask again, and offer nothing to act on', async (_, bad, said) => {
     await open(bad)
     expect(wrapper!.find('.dd-header__name').text()).toBe('')
+    expect(wrapper!.find('.section-state--failed').text()).toContain(said)
     expect(text()).not.toContain('设备控制')
-    expect(wrapper!.find('.photo-list').exists()).toBe(true)
-    expect(wrapper!.find('.dd-photos').exists()).toBe(false)
+    expect(wrapper!.find('.photo-list').exists()).toBe(false)
+    api.getEquipDetails.mockResolvedValueOnce(answer(breaker()))
+    await wrapper!.find('.section-state--failed').trigger('click')
+    await flushPromises()
+    expect(wrapper!.find('.dd-header__name').text()).toBe('照明回路1')
+    expect(stateLine()).toBe('当前状态：开启')
   })
 
-  it('accepts the code as text and builds the photo addresses on the server origin', async () => {
-    await open(answer(breaker({ imgs: ['/api/upload/a.png', '/api/upload/b.png'] }), undefined, '200'))
+  it('shows the indicator while the details are on their way, and nothing when the session ended', async () => {
+    let release!: (o: Outcome<unknown, unknown>) => void
+    await open(new Promise((r) => (release = r)))
+    expect(wrapper!.find('.loading-ring').exists()).toBe(true)
+    release(sessionEnded)
+    await flushPromises()
+    expect(wrapper!.find('.section-state--failed').exists()).toBe(false)
+  })
+
+  it('builds the photo addresses on the server origin', async () => {
+    await open(answer(breaker({ imgs: ['/api/upload/a.png', '/api/upload/b.png'] })))
     expect(wrapper!.findAll('.dd-photos__item').map((i) => i.attributes('src'))).toEqual([
       `${DOMAIN_URL}/api/upload/a.png`, `${DOMAIN_URL}/api/upload/b.png`,
     ])
@@ -150,14 +171,13 @@ describe('switching', () => {
   })
 
   it.each([
-    ['accepted', answer(null, undefined, 200, '操作成功'), false, { title: '操作成功', icon: 'success', mask: true }],
-    ['accepted with the code as text', answer(null, undefined, '200'), false, { title: '操作成功', icon: 'success', mask: true }],
-    ['refused', refused('操作口令错误'), true, { title: '操作口令错误', icon: 'error' }],
-    ['refused without a message', refused(''), true, { title: '操作失败', icon: 'error' }],
-    ['the session ended', undefined, true, undefined],
+    ['accepted', accepted, false, { title: '操作成功', icon: 'success', mask: true }],
+    ['refused', refusedWith('操作口令错误'), true, { title: '操作口令错误', icon: 'error' }],
+    ['refused without a message', refusedWith(''), true, { title: '操作失败', icon: 'error' }],
+    ['the session ended', sessionEnded, true, undefined],
   ])('a command that is %s: one SetBrekerCmd for this breaker, the switch kept or put back', async (_, reply, back, shown) => {
     await open(answer(breaker()))
-    api.setBrekerCmd.mockResolvedValueOnce(reply as never)
+    api.setBrekerCmd.mockResolvedValueOnce(reply)
     await wrapper!.find('.van-switch').trigger('click')
     prompt().vm.$emit('submit-pwd', '0123')
     await flushPromises()
@@ -167,17 +187,17 @@ describe('switching', () => {
     expect(busy()).toBe(false)
     if (shown) expect(toast).toHaveBeenCalledWith(shown)
     else expect(toast).not.toHaveBeenCalled()
-    // the details are not reloaded after a command
+    // the details are not reloaded at once after a command (the confirmation read comes later)
     expect(api.getEquipDetails).toHaveBeenCalledTimes(1)
   })
 
   it.each([
     ['moved as asked', answer(breaker({ bkColse: '0' })), false],
     ['not moved', answer(breaker({ bkColse: '1' })), true],
-    ['not known either (no answer again)', htmlPage, true],
+    ['not known either (no answer again)', noAnswer, true],
   ])('a command without an answer says the outcome is unknown and shows where the details say the breaker is: %s', async (_, reload, on) => {
     await open(answer(breaker()))
-    api.setBrekerCmd.mockResolvedValueOnce(htmlPage)
+    api.setBrekerCmd.mockResolvedValueOnce(noAnswer)
     let answerReload!: (v: unknown) => void
     api.getEquipDetails.mockReturnValueOnce(new Promise((r) => (answerReload = r)) as never)
     await wrapper!.find('.van-switch').trigger('click')
@@ -201,8 +221,8 @@ describe('switching', () => {
     try {
       photoState.paths = ['/api/upload/a.png']
       await open(answer(breaker({ bkColse: '0' })))
-      api.uploadEquipImgs.mockResolvedValueOnce(answer(null))
-      let release!: (v: ApiResult<unknown>) => void
+      api.uploadEquipImgs.mockResolvedValueOnce(accepted)
+      let release!: (v: Outcome<unknown, unknown>) => void
       api.getEquipDetails.mockReturnValueOnce(new Promise((r) => (release = r)) as never)
       await wrapper!.find('.dd-save').trigger('click')
       await flushPromises()
@@ -216,11 +236,48 @@ describe('switching', () => {
       await flushPromises()
       expect(switchOn()).toBe(true)
 
-      api.setBrekerCmd.mockResolvedValueOnce(refused('断路器离线'))
+      api.setBrekerCmd.mockResolvedValueOnce(refusedWith('断路器离线'))
       prompt().vm.$emit('submit-pwd', '4321')
       await flushPromises()
       expect(api.setBrekerCmd).toHaveBeenCalledWith({ BreakerIds: ['B1'], cmd: 'ON', SecurityCode: '4321' })
       expect(switchOn()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('after an accepted command reads the details again until the breaker reports the new contact', async () => {
+    vi.useFakeTimers()
+    try {
+      await open(answer(breaker({ imax: 5 })))
+      api.setBrekerCmd.mockResolvedValueOnce(accepted)
+      api.getEquipDetails.mockResolvedValueOnce(answer(breaker({ imax: 5 }))).mockResolvedValue(answer(breaker({ bkColse: '0', imax: 0 })))
+      await wrapper!.find('.van-switch').trigger('click')
+      prompt().vm.$emit('submit-pwd', '0123')
+      await flushPromises()
+      expect(stateLine()).toBe('当前状态：关闭（待确认）')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(stateLine()).toBe('当前状态：关闭（待确认）')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(stateLine()).toBe('当前状态：关闭')
+      expect(wrapper!.findAll('.dd-run__value').map((c) => c.text())[1]).toBe('0 A')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a breaker that never confirms shows the contact it last reported, marked unconfirmed', async () => {
+    vi.useFakeTimers()
+    try {
+      await open(answer(breaker()))
+      api.setBrekerCmd.mockResolvedValueOnce(accepted)
+      api.getEquipDetails.mockResolvedValue(answer(breaker()))
+      await wrapper!.find('.van-switch').trigger('click')
+      prompt().vm.$emit('submit-pwd', '0123')
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(31000)
+      expect(switchOn()).toBe(true)
+      expect(stateLine()).toMatch(/^当前状态：开启（未确认，最后读取 \d\d:\d\d:\d\d）$/)
     } finally {
       vi.useRealTimers()
     }
@@ -252,7 +309,7 @@ describe('saving photos', () => {
     try {
       photoState.paths = ['/api/upload/a.png', '/api/upload/c.png']
       await open(answer(breaker()))
-      api.uploadEquipImgs.mockResolvedValueOnce(answer(null))
+      api.uploadEquipImgs.mockResolvedValueOnce(accepted)
       api.getEquipDetails.mockResolvedValueOnce(answer(breaker({ imgs: photoState.paths })))
       await wrapper!.find('.dd-save').trigger('click')
       await flushPromises()
@@ -268,12 +325,12 @@ describe('saving photos', () => {
   })
 
   it.each([
-    ['refused', refused('图片不存在')],
-    ['an HTML error page', htmlPage],
+    ['refused', refusedWith('图片不存在')],
+    ['unanswered', noAnswer],
   ])('a save that is %s shows "上传失败" and keeps the pictures', async (_, reply) => {
     photoState.paths = ['/api/upload/a.png']
     await open(answer(breaker()))
-    api.uploadEquipImgs.mockResolvedValueOnce(reply as never)
+    api.uploadEquipImgs.mockResolvedValueOnce(reply)
     await wrapper!.find('.dd-save').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith({ title: '上传失败', icon: 'error' })

@@ -4,6 +4,9 @@ import { Picker } from 'vant'
 import { callHooks, createPageContext, PAGE_KEY, type PageContext } from '@/runtime/hooks'
 import * as runtime from '@/runtime'
 import * as device from '@/api/device'
+import { Ack } from '@/api/outcome'
+import { answerOf, invalidAnswer, noAnswer, refusedWith, sessionEnded } from '@/api/testing'
+import { EquipTree, EquipTypes, FloorItems } from '@contract/device'
 import { toast } from '@/platform/feedback'
 import EnterPassword from '@/components/EnterPassword.vue'
 import DeviceFilter from './components/device-filter.vue'
@@ -23,10 +26,8 @@ vi.mock('@/api/device', () => ({
 }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
 
-// Answers are built loosely on purpose: the screen must cope with any shape.
-const answer = (data: unknown, code: unknown = 200, msg = '') => ({ data: { code, msg, data }, statusCode: 200, header: {}, config: {} }) as never
-const refused = (msg: string) => answer(null, 500, msg)
-const htmlPage = { failed: true, statusCode: 502, errMsg: 'request:fail status 502', data: undefined, config: {} } as never
+const tree = (data: unknown) => answerOf(EquipTree, data)
+const accepted = answerOf(Ack, null)
 
 const dev = (id: string, name: string, eqType: string, realState: number, bkClose = 0) => ({
   id, name, eqType, realState, realStateZh: ['在线', '离线', '活跃'][realState], bkClose, eqCode: `NO-${id}`, connStateTime: '2024-05-01 10:00', installLocation: '一层',
@@ -67,9 +68,9 @@ const prompt = () => w().findComponent(EnterPassword)
 const tickedRows = () => w().findAll('.tree-row .tree-tick--on').map((t) => t.find('.tree-tick__label').text())
 
 beforeEach(() => {
-  api.getSysCorpOfFoorItems.mockResolvedValue(answer(FLOORS))
-  api.getEquipTypes.mockResolvedValue(answer([{ key: 'BREAKER', value: '断路器' }]))
-  api.getEquipTreeByFloorId.mockResolvedValue(answer(TREE))
+  api.getSysCorpOfFoorItems.mockResolvedValue(answerOf(FloorItems, FLOORS))
+  api.getEquipTypes.mockResolvedValue(answerOf(EquipTypes, [{ key: 'BREAKER', value: '断路器' }]))
+  api.getEquipTreeByFloorId.mockResolvedValue(tree(TREE))
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -95,27 +96,43 @@ describe('loading', () => {
   })
 
   it.each([
-    ['refused', refused('服务异常')],
-    ['an HTML error page', htmlPage],
-    ['the session ended', undefined],
-    ['a record as data', answer({ groups: TREE })],
-    ['null data', answer(null)],
-  ])('shows the empty view with everything disabled when the tree is %s', async (_, bad) => {
-    api.getEquipTreeByFloorId.mockResolvedValue(bad as never)
-    api.getSysCorpOfFoorItems.mockResolvedValue(bad as never)
-    api.getEquipTypes.mockResolvedValue(bad as never)
+    ['refused', refusedWith('服务异常'), '服务异常'],
+    ['unanswered', noAnswer, '加载失败'],
+    ['not a tree', invalidAnswer, '加载失败'],
+  ])('a tree that is %s says so with a retry, never the empty view, and everything stays disabled', async (_, bad, said) => {
+    api.getEquipTreeByFloorId.mockResolvedValue(bad)
+    api.getSysCorpOfFoorItems.mockResolvedValue(bad)
+    api.getEquipTypes.mockResolvedValue(bad)
     await open()
     expect(w().findAll('.tree-group')).toHaveLength(0)
     expect(w().find('.device-list__loading').exists()).toBe(false)
+    expect(w().find('.device-list__failed').text()).toContain(said)
+    expect(w().find('.empty-data').exists()).toBe(false)
     expect(w().find('.device-list__floor-name').text()).toBe('')
     expect(button('合闸').attributes('disabled')).toBeDefined()
     expect(button('分闸').attributes('disabled')).toBeDefined()
     expect(selectAllBox().classes()).toContain('van-checkbox--disabled')
     expect(w().findComponent(DeviceFilter).props('deviceTypesData')).toEqual([])
+
+    api.getEquipTreeByFloorId.mockResolvedValue(tree(TREE))
+    await w().find('.device-list__failed').trigger('click')
+    await flushPromises()
+    expect(w().findAll('.tree-group')).toHaveLength(3)
+    expect(w().find('.device-list__failed').exists()).toBe(false)
+  })
+
+  it('an empty floor shows the empty view, and a session that ended says nothing', async () => {
+    api.getEquipTreeByFloorId.mockResolvedValueOnce(tree([]))
+    await open()
+    expect([w().find('.empty-data').exists(), w().find('.device-list__failed').exists()]).toEqual([true, false])
+    wrapper!.unmount()
+    api.getEquipTreeByFloorId.mockResolvedValueOnce(sessionEnded)
+    await open()
+    expect(w().find('.device-list__failed').exists()).toBe(false)
   })
 
   it('disables select-all and the commands when every breaker is offline, and a group without switchable breakers', async () => {
-    api.getEquipTreeByFloorId.mockResolvedValue(answer([TREE[2]]))
+    api.getEquipTreeByFloorId.mockResolvedValue(tree([TREE[2]]))
     await open()
     expect(group('3号网关').find('.tree-group__head .tree-tick').classes()).toContain('tree-tick--disabled')
     await expand('3号网关')
@@ -143,6 +160,18 @@ describe('tree', () => {
     expect(runtime.push).toHaveBeenLastCalledWith('device/deviceDetails', { deviceId: 'B' })
   })
 
+  it('a tap on a tick box or its label never opens the details, greyed or not', async () => {
+    await open()
+    await expand('1号网关')
+    const row = (name: string) => w().findAll('.tree-row').find((r) => r.find('.tree-tick__label').text() === name)!
+    await row('回路离线').find('.tree-tick__box').trigger('click')
+    await row('回路离线').find('.tree-tick__label').trigger('click')
+    await row('回路A').find('.tree-tick__label').trigger('click')
+    await group('1号网关').find('.tree-group__head .tree-tick').trigger('click')
+    expect(runtime.push).not.toHaveBeenCalled()
+    expect(tickedRows()).toEqual(['回路A', '回路B'])
+  })
+
   it('tags a closed breaker "合闸", an open one "分闸", a gateway "智能网关" and an offline state grey', async () => {
     await open()
     await expand('1号网关')
@@ -165,16 +194,15 @@ describe('switching', () => {
   })
 
   it.each([
-    ['accepted', answer(null, 200, '操作成功'), { title: '操作成功', icon: 'success', mask: true }],
-    ['accepted with the code as text', answer(null, '200'), { title: '操作成功', icon: 'success', mask: true }],
-    ['refused', refused('操作口令错误'), { title: '操作口令错误', icon: 'error' }],
-    ['refused without a message', answer(null, 403, null as never), { title: '操作失败', icon: 'error' }],
+    ['accepted', accepted, { title: '操作成功', icon: 'success', mask: true }],
+    ['refused', refusedWith('操作口令错误'), { title: '操作口令错误', icon: 'error' }],
+    ['refused without a message', refusedWith('', 403), { title: '操作失败', icon: 'error' }],
     // no word from the back end: the breakers may have moved, so no failure is claimed
-    ['an HTML error page', htmlPage, { title: '网络异常，操作结果未知，请核实设备状态', icon: 'none', duration: 3000 }],
-    ['the session ended', undefined, undefined],
+    ['unanswered', noAnswer, { title: '网络异常，操作结果未知，请核实设备状态', icon: 'none', duration: 3000 }],
+    ['the session ended', sessionEnded, undefined],
   ])('sends the ticked ids in the order ticked; a command %s keeps the tree and the selection', async (_, reply, shown) => {
     await open()
-    api.setBrekerCmd.mockResolvedValueOnce(reply as never)
+    api.setBrekerCmd.mockResolvedValueOnce(reply)
     await expand('1号网关')
     await tick('回路B')
     await tick('回路A')
@@ -191,6 +219,57 @@ describe('switching', () => {
     expect(tickedRows()).toEqual(['回路A', '回路B'])
   })
 
+  it('after an accepted command reads the tree again until the breakers report it, keeping ticks and folding', async () => {
+    vi.useFakeTimers()
+    try {
+      await open()
+      await expand('1号网关')
+      await tick('回路B')
+      await tick('回路A')
+      api.setBrekerCmd.mockResolvedValueOnce(accepted)
+      // A closes at once (it already is); B reports closed only at the second read
+      const moved = structuredClone(TREE)
+      moved[0].children[3].bkClose = 1
+      api.getEquipTreeByFloorId.mockResolvedValueOnce(tree(TREE)).mockResolvedValue(tree(moved))
+      await button('合闸').trigger('click')
+      prompt().vm.$emit('submit-pwd', '0123')
+      await flushPromises()
+      const tagsOf = (name: string) =>
+        w().findAll('.tree-row').find((r) => r.find('.tree-tick__label').text() === name)!.findAll('.tag').map((t) => t.text())
+      expect(tagsOf('回路B')).toEqual(['分闸', '待确认', '在线'])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(tagsOf('回路A')).toEqual(['合闸', '在线'])
+      expect(tagsOf('回路B')).toEqual(['分闸', '待确认', '在线'])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(tagsOf('回路B')).toEqual(['合闸', '在线'])
+      expect(tickedRows()).toEqual(['回路A', '回路B'])
+      expect(w().findAll('.tree-row')).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a breaker that never reports the new contact within 30 s is marked unconfirmed', async () => {
+    vi.useFakeTimers()
+    try {
+      await open()
+      await expand('1号网关')
+      await tick('回路B')
+      api.setBrekerCmd.mockResolvedValueOnce(accepted)
+      await button('合闸').trigger('click')
+      prompt().vm.$emit('submit-pwd', '0123')
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(31000)
+      const row = w().findAll('.tree-row').find((r) => r.find('.tree-tick__label').text() === '回路B')!
+      expect(row.text()).toMatch(/未确认 \d\d:\d\d:\d\d/)
+      const reads = api.getEquipTreeByFloorId.mock.calls.length
+      await vi.advanceTimersByTimeAsync(10000)
+      expect(api.getEquipTreeByFloorId.mock.calls.length).toBe(reads)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('sends nothing when the prompt is cancelled, and the selection stays', async () => {
     await open()
     await expand('1号网关')
@@ -205,7 +284,7 @@ describe('switching', () => {
 
   it('select-all sends only the switchable breakers in tree order, and ticks only groups with something to switch', async () => {
     await open()
-    api.setBrekerCmd.mockResolvedValueOnce(answer(null))
+    api.setBrekerCmd.mockResolvedValueOnce(accepted)
     await expand('2号网关')
     await tick('回路C')
     await selectAllBox().trigger('click')

@@ -7,6 +7,9 @@ import * as device from '@/api/device'
 import * as home from '@/api/home'
 import { webView } from '@/platform/web-view'
 import { DOMAIN_URL } from '@/config'
+import { answerOf, invalidAnswer, noAnswer, refusedWith, sessionEnded } from '@/api/testing'
+import { FloorItems } from '@contract/device'
+import { DataBoard } from '@contract/home'
 import DeviceTab from './device.vue'
 
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -19,9 +22,8 @@ vi.mock('@/api/home', () => ({ getDataBoard: vi.fn() }))
 /** The map page's messages are handed over by the web view; its origin rule is tested with it. */
 vi.mock('@/platform/web-view', () => ({ webView: { listen: vi.fn(() => () => {}) } }))
 
-// Answers are built loosely on purpose: the screen must cope with any shape.
-const answer = (data: unknown, code: unknown = 200) => ({ data: { code, msg: '', data }, statusCode: 200, header: {}, config: {} }) as never
-const htmlPage = { failed: true, statusCode: 502, errMsg: 'request:fail status 502', config: {} } as never
+const floorsOf = (data: unknown) => answerOf(FloorItems, data)
+const boardOf = (data: unknown) => answerOf(DataBoard, data)
 const FLOORS = { floors: [{ floorId: '101', floorName: '综合楼 1F', eqipStates: { onCount: 7, offCount: 2 } }, { floorId: '102', floorName: '综合楼 2F', eqipStates: null }] }
 const BOARD = { onlineTotal: 3, offlineTotal: 1, gatewayOnline: 2, gatewayOffline: 0, breakerOnline: 9, breakerOffline: 1, fdetOnline: 4, fdetOffline: 5, secondaryEqOnline: 6, secondaryEqOffline: 7, healthPercent: 95 }
 
@@ -51,8 +53,8 @@ beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('token', 'tok-1')
   localStorage.setItem('ScopeCorpId', 'corp-1')
-  api.getSysCorpOfFoorItems.mockResolvedValue(answer(FLOORS))
-  api.getDataBoard.mockResolvedValue(answer(BOARD))
+  api.getSysCorpOfFoorItems.mockResolvedValue(floorsOf(FLOORS))
+  api.getDataBoard.mockResolvedValue(boardOf(BOARD))
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -80,7 +82,7 @@ describe('floor cards and board', () => {
     [{ onlineTotal: 3, offlineTotal: null }, '0.0%'],
     [{ onlineTotal: 3, offlineTotal: undefined }, '0.0%'],
   ])('the online rate of %j reads %s', async (totals, rate) => {
-    api.getDataBoard.mockResolvedValue(answer({ ...BOARD, ...totals }))
+    api.getDataBoard.mockResolvedValue(boardOf({ ...BOARD, ...totals }))
     await openTab()
     expect(cell('在线率')).toBe(rate)
   })
@@ -90,52 +92,73 @@ describe('floor cards and board', () => {
     ['87.25', '87.3%'],
     [undefined, '0.0%'],
   ])('a health value of %j reads %s', async (healthPercent, text) => {
-    api.getDataBoard.mockResolvedValue(answer({ ...BOARD, healthPercent }))
+    api.getDataBoard.mockResolvedValue(boardOf({ ...BOARD, healthPercent }))
     await openTab()
     expect(cell('健康值')).toBe(text)
   })
 
   it.each([
-    ['refused', answer(null, 500)],
-    ['an HTML error page', htmlPage],
-    ['the session ended', undefined],
-    ['a list as data', answer([BOARD])],
-  ])('a board answer that is %s leaves the cells blank at first, then as they were', async (_, bad) => {
-    api.getDataBoard.mockResolvedValue(bad as never)
+    ['refused', refusedWith('无权访问'), '无权访问'],
+    ['unanswered', noAnswer, '加载失败'],
+    ['not a board', invalidAnswer, '加载失败'],
+  ])('a board that is %s shows "--" and says so, never zeros; the next good answer replaces it', async (_, bad, said) => {
+    api.getDataBoard.mockResolvedValue(bad)
     await openTab()
-    expect(boardCells()).toEqual(['在线设备=', '离线设备=', '网关=/', '断路器=/', '健康值=', '在线率=', '火源探测器=/', '次要设备=/'])
-    api.getDataBoard.mockResolvedValueOnce(answer(BOARD))
-    await show()
-    await show()
+    expect(boardCells()).toEqual(['在线设备=--', '离线设备=--', '网关=--/--', '断路器=--/--', '健康值=--', '在线率=--', '火源探测器=--/--', '次要设备=--/--'])
+    expect(w().find('.device-tab__board-note').text()).toBe(`${said}，点击重试`)
+    api.getDataBoard.mockResolvedValueOnce(boardOf(BOARD))
+    await w().find('.device-tab__board-note').trigger('click')
+    await flushPromises()
     expect(cell('在线设备')).toBe('3')
     expect(cell('在线率')).toBe('75.0%')
+    expect(w().find('.device-tab__board-note').exists()).toBe(false)
+  })
+
+  it('a board refresh that fails keeps the figures, marked with the time they came', async () => {
+    await openTab()
+    api.getDataBoard.mockResolvedValue(noAnswer)
+    await show()
+    expect(cell('在线设备')).toBe('3')
+    expect(w().find('.device-tab__board-note').text()).toMatch(/^刷新失败，显示的是 \d\d:\d\d:\d\d 的数据$/)
   })
 
   it.each([
-    ['refused', answer(null, 500)],
-    ['an HTML error page', htmlPage],
-    ['the session ended', undefined],
-    ['without floors', answer({ corpId: 'c' })],
-    ['floors that are not a list', answer({ floors: 'none' })],
-  ])('a floor answer that is %s shows no cards and still ends the pull-down', async (_, bad) => {
-    api.getSysCorpOfFoorItems.mockResolvedValue(bad as never)
+    ['refused', refusedWith('服务异常'), '服务异常'],
+    ['unanswered', noAnswer, '加载失败'],
+    ['not a floor list', invalidAnswer, '加载失败'],
+  ])('floors that are %s say so with a retry instead of an empty area, and the pull-down still ends', async (_, bad, said) => {
+    api.getSysCorpOfFoorItems.mockResolvedValue(bad)
     await openTab()
     expect(cards()).toEqual([])
+    expect(w().find('.section-state--failed').text()).toContain(said)
     expect(runtime.stopRefresh).toHaveBeenCalledTimes(1)
     expect(cell('在线设备')).toBe('3')
+    api.getSysCorpOfFoorItems.mockResolvedValue(floorsOf(FLOORS))
+    await w().find('.section-state--failed').trigger('click')
+    await flushPromises()
+    expect(cards()).toHaveLength(2)
   })
 
-  it('fetches both at every show, and a pull-down the floors only', async () => {
+  it('an organisation without floors shows the empty view, and an ended session nothing', async () => {
+    api.getSysCorpOfFoorItems.mockResolvedValueOnce(floorsOf({ floors: [] }))
+    await openTab()
+    expect(w().find('.empty-data-top').exists()).toBe(true)
+    api.getSysCorpOfFoorItems.mockResolvedValueOnce(sessionEnded)
+    await show()
+    expect(w().find('.section-state--failed').exists()).toBe(false)
+  })
+
+  it('fetches both at every show and at a pull-down', async () => {
     await openTab()
     await show()
     expect([api.getSysCorpOfFoorItems.mock.calls.length, api.getDataBoard.mock.calls.length]).toEqual([2, 2])
-    api.getSysCorpOfFoorItems.mockResolvedValueOnce(answer({ floors: [FLOORS.floors[1]] }))
-    api.getDataBoard.mockResolvedValue(answer({ ...BOARD, onlineTotal: 99 }))
+    api.getSysCorpOfFoorItems.mockResolvedValueOnce(floorsOf({ floors: [FLOORS.floors[1]] }))
+    api.getDataBoard.mockResolvedValue(boardOf({ ...BOARD, onlineTotal: 99 }))
     callHooks(page, 'pullDownRefresh')
     await flushPromises()
-    expect([api.getSysCorpOfFoorItems.mock.calls.length, api.getDataBoard.mock.calls.length]).toEqual([3, 2])
+    expect([api.getSysCorpOfFoorItems.mock.calls.length, api.getDataBoard.mock.calls.length]).toEqual([3, 3])
     expect(cards()).toEqual(['综合楼 2F在线：离线：'])
-    expect(cell('在线设备')).toBe('3')
+    expect(cell('在线设备')).toBe('99')
   })
 
   it('hides the "mask" sub-window when the tab is hidden', async () => {

@@ -5,7 +5,12 @@ import { events } from '@/runtime/events'
 import * as runtime from '@/runtime'
 import * as home from '@/api/home'
 import type { ApiResult } from '@/api/client'
+import { decode } from '@/api/outcome'
+import { DataBoard } from '@contract/home'
 import Index from './index.vue'
+
+/** The board as the API edge hands it over. */
+const asBoard = (raw: unknown) => decode(DataBoard, Promise.resolve(raw as ApiResult))
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
@@ -61,7 +66,7 @@ beforeEach(() => {
   localStorage.setItem('agree', '1')
   localStorage.setItem('ScopeCorpId', 'corp-a')
   localStorage.setItem('userInfo', JSON.stringify({ lon: '120.1', lat: '30.2' }))
-  api.getDataBoard.mockResolvedValue(ok(board()))
+  api.getDataBoard.mockResolvedValue(asBoard(ok(board())) as never)
   api.getMyOrgs.mockResolvedValue(ok([]))
   api.getMyApps.mockResolvedValue(ok([]))
   api.getEnerg.mockResolvedValue(ok({ monthElec: 12 }))
@@ -129,7 +134,7 @@ describe('risk level of the organisation bar', () => {
 describe('board refresh', () => {
   it('hides the figures until the first board answer and ends the pull-down when it comes', async () => {
     const answer = deferred<ApiResult<unknown>>()
-    api.getDataBoard.mockReturnValueOnce(answer.promise as never)
+    api.getDataBoard.mockReturnValueOnce(answer.promise.then(asBoard) as never)
     const w = mountHome()
     callHooks(page, 'pullDownRefresh')
     await flushPromises()
@@ -156,7 +161,7 @@ describe('board refresh', () => {
     await flushPromises()
     expect(counts(w)).toEqual(['2', '0', '0/0', '0', '12', '4', '0', '75.0%', '87.3%'])
 
-    api.getDataBoard.mockResolvedValueOnce(bad)
+    api.getDataBoard.mockResolvedValueOnce(asBoard(bad) as never)
     callHooks(page, 'show')
     await flushPromises()
     expect(w.text()).toContain('报警预警')
@@ -166,9 +171,9 @@ describe('board refresh', () => {
 
   it('drops the answers of a refresh that a newer one replaced', async () => {
     const stale = deferred<ApiResult<unknown>>()
-    api.getDataBoard.mockReturnValueOnce(stale.promise as never)
+    api.getDataBoard.mockReturnValueOnce(stale.promise.then(asBoard) as never)
     api.getMyOrgs.mockResolvedValueOnce(ok([{ id: 'm2', corpId: 'corp-b', corpName: '乙公司', isDefault: 1 }]))
-    api.getDataBoard.mockResolvedValueOnce(ok(board({ urgencyCount: 9 })))
+    api.getDataBoard.mockResolvedValueOnce(asBoard(ok(board({ urgencyCount: 9 }))) as never)
     const w = mountHome() // the organisations answer with a default: a second refresh starts
     callHooks(page, 'show')
     await flushPromises()

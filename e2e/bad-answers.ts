@@ -1,0 +1,104 @@
+/**
+ * The bad answers a screen must survive, for table-driven browser tests: a refusal with the back
+ * end's words, a success without data, data of the wrong type, a proxy's HTML 502 page, an answer
+ * that is late, and no connection at all. `breakEndpoint` answers one endpoint so until `heal()`,
+ * after which the demo answers for real again (a retry or a pull-down must then recover).
+ */
+import type { Page, Route } from 'playwright-core'
+
+export type BadKind = 'refused' | 'noData' | 'wrongType' | 'html502' | 'slow' | 'offline'
+
+/** The words of the refusal that `refused` answers with; a screen must show them. */
+export const REFUSED_MSG = '演示故障：服务暂不可用'
+
+/** How long a `slow` answer is held back (real time): long enough to see what waits. */
+export const SLOW_MS = 2500
+
+export interface BadAnswer {
+  kind: BadKind
+  /** For the test's title. */
+  label: string
+  /** False for a late answer, which still comes and must then be shown. */
+  fails: boolean
+}
+
+export const BAD_ANSWERS: readonly BadAnswer[] = [
+  { kind: 'refused', label: 'a code other than 200 with a msg', fails: true },
+  { kind: 'noData', label: 'code 200 without data', fails: true },
+  { kind: 'wrongType', label: 'data of the wrong type', fails: true },
+  { kind: 'html502', label: 'HTTP 502 with an HTML page', fails: true },
+  { kind: 'slow', label: 'a slow answer', fails: false },
+  { kind: 'offline', label: 'no connection', fails: true },
+]
+
+/** What a failed section must say for this kind: the back end's words, else the screen's fallback. */
+export function failureText(kind: BadKind, fallback = '加载失败'): string {
+  return kind === 'refused' ? REFUSED_MSG : fallback
+}
+
+const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+
+/** Answers one request badly. A `slow` one waits `delay` ms (or until `released`), then passes. */
+export async function answerBadly(route: Route, kind: BadKind, released?: Promise<void>): Promise<void> {
+  switch (kind) {
+    case 'refused':
+      return route.fulfill(json({ code: 500, msg: REFUSED_MSG, data: null }))
+    case 'noData':
+      return route.fulfill(json({ code: 200, msg: '成功' }))
+    case 'wrongType':
+      return route.fulfill(json({ code: 200, msg: '', data: 'oops' }))
+    case 'html502':
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })
+    case 'offline':
+      return route.abort('internetdisconnected')
+    case 'slow':
+      await Promise.race([released ?? new Promise(() => {}), new Promise((r) => setTimeout(r, SLOW_MS))])
+      return route.continue().catch(() => undefined)
+  }
+}
+
+export interface BrokenEndpoint {
+  /** Resolves once the app has sent its first request to the endpoint. */
+  sent: Promise<void>
+  /** Requests that reached the endpoint since it was broken. */
+  hits(): number
+  /** Good answers from here on; a held `slow` answer is let through. */
+  heal(): Promise<void>
+}
+
+/**
+ * Answers every request to `endpoint` (its last path segment, e.g. 'GetDataBoard') with `kind`
+ * until healed. Set it up before the app opens to break the first request too.
+ */
+export async function breakEndpoint(page: Page, endpoint: string, kind: BadKind): Promise<BrokenEndpoint> {
+  let hit!: () => void
+  const sent = new Promise<void>((r) => (hit = r))
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  let hits = 0
+  let healed = false
+  const pattern = new RegExp(`/${endpoint}(\\?|$)`)
+  const handler = (route: Route) => {
+    if (healed) return route.continue()
+    hits++
+    hit()
+    return answerBadly(route, kind, released)
+  }
+  await page.route(pattern, handler)
+  return {
+    sent,
+    hits: () => hits,
+    async heal() {
+      healed = true
+      release()
+      await page.unroute(pattern, handler)
+    },
+  }
+}
+
+/** Collects the uncaught errors of the page. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return errors
+}
