@@ -120,7 +120,8 @@ describe('every screen on a broken network', () => {
       await expectUsable(app)
       await app.nav('push', '/device/deviceDetails?deviceId=B1004')
       await app.waitRoute('device/deviceDetails')
-      await app.see('设备属性')
+      // the details either came (with blank figures) or say that they could not be had
+      await app.page.locator('.section-state--failed, .dd-section').locator('visible=true').first().waitFor()
       await expectUsable(app)
       await app.page.goBack()
       await app.waitRoute('device/deviceList')

@@ -55,6 +55,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number }
   /** A desktop browser (mouse, no touch, no phone viewport rules) instead of a phone. */
   desktop?: boolean
+  /** A browser of the test's own (one launched with a fake camera) instead of the shared one. */
+  browser?: Browser
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -110,7 +112,7 @@ export async function startDemo(opts: AppOptions = {}): Promise<Demo> {
 }
 
 export async function openApp(demo: Demo, opts: OpenOptions = {}): Promise<AppPage> {
-  const b = await getBrowser()
+  const b = opts.browser ?? (await getBrowser())
   const context = await b.newContext({
     viewport: opts.viewport ?? { width: 375, height: 812 },
     deviceScaleFactor: opts.desktop ? 1 : 2,

@@ -10,6 +10,13 @@
  *
  * Targets: tree ≤ 300 ms, select-all and a tick ≤ 50 ms each. Prints the median of several runs.
  *
+ * Alarm list benchmark, same slowdown: the fault list of 1000 items (the page the risk lists ask for)
+ *
+ *   list       from the end of the list answer to the first frame that shows its items
+ *   scroll     the longest task while the list is scrolled from top to bottom
+ *
+ * Targets: list ≤ 500 ms, no task of 50 ms or more while scrolling.
+ *
  * Then the history data page of a breaker, its seven charts drawn from one answer:
  *
  *   day        a whole day at one reading a minute (1440 points a chart), from the end of the
@@ -31,6 +38,38 @@ const RUNS = 5
 const CPU_SLOWDOWN = 4
 const root = resolve(import.meta.dirname, '..')
 
+
+/** Installed before the app loads: notes when the alarm list answer ended, when its items showed, and long tasks. */
+function watchAlarmList(): void {
+  const w = window as unknown as { __alarms: { answerEnd?: number; inserted?: number; drawn?: number; longTasks: { start: number; duration: number }[] } }
+  w.__alarms = { longTasks: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name.includes('GetAlertItems')) w.__alarms.answerEnd = (e as PerformanceResourceTiming).responseEnd
+    }
+  }).observe({ type: 'resource', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__alarms.longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const mo = new MutationObserver(() => {
+    if (w.__alarms.inserted === undefined && document.querySelector('.alarm-item')) {
+      w.__alarms.inserted = performance.now()
+      requestAnimationFrame(() => setTimeout(() => (w.__alarms.drawn = performance.now()), 0))
+    }
+  })
+  document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
+}
+
+/** Faults enough for a full page of the risk lists, all of today. */
+function seedAlarms(db: Awaited<ReturnType<typeof buildApp>>['db'], count: number): void {
+  const template = db.alerts.find((a) => a.alertCatagory === 'FAULT' && a.corpId === db.users[0].defaultCorpId)!
+  const breakers = db.devices.filter((d) => d.eqType === 'BREAKER' && d.corpId === template.corpId)
+  const now = Date.now()
+  for (let i = 0; i < count; i++) {
+    const t = now - (i % 600) * 1000
+    db.alerts.push({ ...template, alertId: `BENCH${i}`, equipId: breakers[i % breakers.length].id, alertStartTime: t, alertLastTime: t, dealedFlows: [], evaluates: [] })
+  }
+}
 
 /** In the page: resolves with the time of the first frame painted after the current task. */
 const NEXT_FRAME = `() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))`
@@ -214,6 +253,7 @@ async function main(): Promise<void> {
     return
   }
   const built = await buildApp({ distDir })
+  seedAlarms(built.db, 1200)
   await built.app.listen({ port: 0, host: '127.0.0.1' })
   const address = built.app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
@@ -229,6 +269,7 @@ async function main(): Promise<void> {
   const largeFloorName = built.db.floors.find((f) => f.floorId === LARGE_FLOOR_ID)?.floorName ?? ''
   const browser = await launchChromium()
   const results = { tree: [] as number[], treeScript: [] as number[], selectAll: [] as number[], unselectAll: [] as number[], tick: [] as number[] }
+  const alarms = { list: [] as number[], listScript: [] as number[], scrollLongest: [] as number[], items: 0, scrolled: 0 }
   let groups = 0
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -265,6 +306,39 @@ async function main(): Promise<void> {
       results.tick.push(await timeTap(page, row, `!!document.querySelector('.tree-group:first-child .tree-row .tree-tick--on')`))
       await context.close()
     }
+    for (let run = 0; run < RUNS; run++) {
+      // China time, as the demo's day is
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'Asia/Shanghai' })
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, storage)
+      await context.addInitScript(watchAlarmList)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.goto(`${url}/#/risk/faultAlarmList?type=1`)
+      await page.waitForFunction(() => (window as unknown as { __alarms: { drawn?: number } }).__alarms.drawn !== undefined, null, { timeout: 60000 })
+      const t = await page.evaluate(() => (window as unknown as { __alarms: { drawn: number; inserted: number; answerEnd: number } }).__alarms)
+      alarms.list.push(t.drawn - t.answerEnd)
+      alarms.listScript.push(t.inserted - t.answerEnd)
+      await page.waitForTimeout(500)
+      // scroll to the end as a thumb would, in steps of a screen a frame
+      const longest = await page.evaluate(async () => {
+        const w = window as unknown as { __alarms: { longTasks: { start: number; duration: number }[] } }
+        const el = document.querySelector('.page-frame:not([style*="display: none"]) .page-scroll') as HTMLElement
+        const from = performance.now()
+        for (let i = 0; i < 400 && el.scrollTop + el.clientHeight < el.scrollHeight - 2; i++) {
+          el.scrollTop += 400
+          await new Promise((r) => requestAnimationFrame(() => r(null)))
+        }
+        await new Promise((r) => setTimeout(r, 200))
+        return { longest: Math.max(0, ...w.__alarms.longTasks.filter((x) => x.start >= from).map((x) => x.duration)), scrolled: el.scrollTop }
+      })
+      alarms.scrollLongest.push(longest.longest)
+      alarms.scrolled = longest.scrolled
+      alarms.items = await page.evaluate(() => document.querySelectorAll('.alarm-item').length)
+      await context.close()
+    }
   } catch (err) {
     await browser.close()
     throw err
@@ -280,6 +354,11 @@ async function main(): Promise<void> {
   console.log(`  select-all off               ${ms(median(results.unselectAll))}`)
   console.log(`  single tick                  ${ms(median(results.tick))}   (target ≤ 50 ms)`)
   console.log(`  all runs: ${JSON.stringify(Object.fromEntries(Object.entries(results).map(([k, v]) => [k, v.map((x) => Math.round(x))])))}`)
+  console.log(`Fault list of 1000 items (page size of the risk lists), CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs`)
+  console.log(`  list shown after the answer  ${ms(median(alarms.list))}   (target ≤ 500 ms)`)
+  console.log(`    of which until in the page   ${ms(median(alarms.listScript))}`)
+  console.log(`  longest task while scrolling ${ms(median(alarms.scrollLongest))}   (target < 50 ms; scrolled ${Math.round(alarms.scrolled)} px, ${alarms.items} items drawn at the end)`)
+  console.log(`  all runs: ${JSON.stringify({ list: alarms.list.map(Math.round), scroll: alarms.scrollLongest.map(Math.round) })}`)
 
   try {
     await benchCharts(browser)

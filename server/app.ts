@@ -19,12 +19,15 @@ import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
+import { alertRoutes } from './routes/alert'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
 import { historyRoutes } from './routes/history'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
+import { patrolCodeRoutes, patrolRoutes } from './routes/patrol'
+import { reportRoutes } from './routes/report'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -210,7 +213,10 @@ export async function buildApp(
       deviceRoutes(api, ctx)
       historyRoutes(api, ctx)
       uploadRoutes(api, ctx)
+      alertRoutes(api, ctx)
       userRoutes(api, ctx)
+      patrolRoutes(api, ctx)
+      reportRoutes(api, ctx)
     },
     { prefix: '/fireapi/api' },
   )
@@ -218,6 +224,7 @@ export async function buildApp(
   if (!existsSync(IMG_DIR)) await mkdir(IMG_DIR, { recursive: true })
   await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/api/img/', decorateReply: false, index: false })
   pageRoutes(app, ctx)
+  patrolCodeRoutes(app, ctx)
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined
   if (distDir) {

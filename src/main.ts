@@ -10,6 +10,7 @@ import TempSite from './components/TempSite.vue'
 import Dialogue from './components/Dialogue.vue'
 import LoadingRing from './components/LoadingRing.vue'
 import { unlockSession } from './stores/session'
+import { storage } from './platform/storage'
 import './styles/base.css'
 
 declare module 'vue' {
@@ -39,6 +40,9 @@ async function start(): Promise<void> {
   // Browser tests drive events and navigation through this bridge; only the e2e build has it.
   if (import.meta.env.MODE === 'e2e') (await import('./runtime/testBridge')).installTestBridge()
   app.mount('#app')
+  // Patrol records kept on the phone without signal go out at the start; the sender is loaded
+  // only when there is something to send.
+  if (storage.has('patrolOutbox')) void import('./screens/pages/patrol/patrolOutbox').then((m) => m.startPatrolOutbox())
 }
 
 void start()

@@ -11,6 +11,8 @@ export interface RiskReport {
   message: string
   /** file name under /api/report/ */
   reportFile: string
+  /** the file is named but not on the server (a download answers 404) */
+  fileMissing?: boolean
 }
 
 /** The policy texts and the about page, HTML. */

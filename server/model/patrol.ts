@@ -12,4 +12,6 @@ export interface PatrolRecord {
   userId: string
   person: string
   time: number
+  /** the id the phone gave the record: the same record sent again is not stored twice */
+  clientKey?: string
 }

@@ -16,6 +16,7 @@ import {
 } from '../../contract/home'
 import { callerOf, fail, ok, scopeOf, type AppContext } from '../context'
 import { ALERT_CLASSES, CATEGORY_ZH, type Alert, type DemoDb } from '../model'
+import { advanceAlarms } from '../alarms'
 import { monthEnergy, ratedCeiling, type Quantity } from '../sim'
 import { todayPeakOf } from '../timeline'
 import { chinaTime, formatDate, formatTime, hash01, monthStart, round } from '../util'
@@ -93,7 +94,10 @@ export function weatherAt(lng: number, lat: number, now: number): WeatherRecord 
 export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
-  api.get('/app/AppSys/GetDataBoard', async (req) => ok(dataBoard(db, scopeOf(req).corp.corpId, ctx.clock.now())))
+  api.get('/app/AppSys/GetDataBoard', async (req) => {
+    advanceAlarms(ctx)
+    return ok(dataBoard(db, scopeOf(req).corp.corpId, ctx.clock.now()))
+  })
 
   api.get('/app/AppSys/GetMyOrgs', { config: { access: 'user' } }, async (req) => {
     const { user } = callerOf(req)
@@ -134,6 +138,7 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.get('/app/AppRisk/GetAlertNotDealedCountTops', async (req) => {
     const { corp } = scopeOf(req)
+    advanceAlarms(ctx)
     const list: PendingAlert[] = db.alerts
       .filter((a) => a.corpId === corp.corpId && a.isDealed !== 1)
       .sort((a, b) => b.alertStartTime - a.alertStartTime)

@@ -14,6 +14,7 @@ export function seedRiskReports({ daysAgo }: SeedTime): RiskReport[] {
     { id: 'RA2', corpId: CORP_A, name: '综合楼配电系统专项评估', logo: pic('seed-report-2.png'), updateTime: daysAgo(12, 15, 30), message: article('专项评估结论', '综合楼空调回路负载偏高，建议错峰运行并增设监测点。'), reportFile: 'RA2.pdf' },
     { id: 'RA3', corpId: CORP_A, name: '研发楼实验室用电安全评估', logo: pic('seed-report-3.png'), updateTime: daysAgo(5, 9, 0), message: article('实验室评估结论', '实验室恒温设备线温偏高，需检查接线端子及散热条件。'), reportFile: 'RA3.pdf' },
     { id: 'RA4', corpId: CORP_A, name: '物流仓库年度消防用电评估', logo: '', updateTime: daysAgo(2, 14, 0), message: article('仓库评估结论', '仓库照明回路数量多，建议分区设置定时控制。'), reportFile: 'RA4.pdf' },
+    { id: 'RA5', corpId: CORP_A, name: '2025年上半年配电房巡检评估', logo: pic('seed-report-2.png'), updateTime: daysAgo(1, 16, 0), message: article('上半年评估结论', '配电房整体状况良好，报告文件正在重新生成。'), reportFile: 'RA5.pdf', fileMissing: true },
     { id: 'RB1', corpId: CORP_B, name: '滨江商务中心电气安全评估', logo: pic('seed-report-1.png'), updateTime: daysAgo(9, 11, 0), message: article('评估结论', '电梯电源回路漏电流偏高，建议排查绝缘。'), reportFile: 'RB1.pdf' },
   ]
 }

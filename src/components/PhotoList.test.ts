@@ -4,6 +4,13 @@ import { toast } from '@/platform/feedback'
 import PhotoList from './PhotoList.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
+const net = vi.hoisted(() => ({ online: true, listeners: new Set<() => void>() }))
+vi.mock('@/platform/network', () => ({
+  network: {
+    isOnline: () => net.online,
+    onOnline: (fn: () => void) => (net.listeners.add(fn), () => net.listeners.delete(fn)),
+  },
+}))
 vi.mock('@/stores/session', () => ({ session: { get: (key: string) => (key === 'token' ? 'tok-at-create' : '') } }))
 
 const LIMIT = 5242880
@@ -127,5 +134,51 @@ describe('PhotoList', () => {
     const more = stubUploads(Array.from({ length: 10 }, (_, i) => stored(`/upload/${i}.png`)))
     await pick(other, Array.from({ length: 10 }, (_, i) => picture(`${i}.png`)))
     expect(more).toHaveLength(9)
+  })
+  it('brings stored pictures back as uploaded, and new ones follow them', async () => {
+    stubUploads([stored('/upload/new.png')])
+    const wrapper = mount(PhotoList)
+    const vm = wrapper.vm as unknown as { paths: string[]; restore(p: string[]): void }
+    vm.restore(['/upload/a.png', '/upload/b.png'])
+    await flushPromises()
+    expect(vm.paths).toEqual(['/upload/a.png', '/upload/b.png'])
+    await pick(wrapper, [picture('new.png')])
+    expect(vm.paths).toEqual(['/upload/a.png', '/upload/b.png', '/upload/new.png'])
+    expect((wrapper.emitted('change') as string[][][])[0][0]).toEqual(['/upload/a.png', '/upload/b.png'])
+  })
+
+  describe('without any network', () => {
+    afterEach(() => {
+      net.online = true
+    })
+
+    it('keeps a picture as waiting when asked to, and uploads it once the network is back', async () => {
+      net.online = false
+      const sent = stubUploads([stored('/upload/a.png')])
+      const wrapper = mount(PhotoList, { props: { holdOffline: true } })
+      await pick(wrapper, [picture('a.png')])
+      const vm = wrapper.vm as unknown as { paths: string[]; waiting: { name: string }[]; uploading: boolean }
+      expect(sent).toHaveLength(0)
+      expect(vm.waiting.map((w) => w.name)).toEqual(['a.png'])
+      expect(vm.uploading).toBe(false)
+      expect(wrapper.text()).toContain('待联网上传')
+
+      net.online = true
+      net.listeners.forEach((fn) => fn())
+      await pick(wrapper, [])
+      expect(sent).toHaveLength(1)
+      expect(vm.waiting).toEqual([])
+      expect(vm.paths).toEqual(['/upload/a.png'])
+      wrapper.unmount()
+      expect(net.listeners.size).toBe(0)
+    })
+
+    it('takes the picture out as before where the host does not hold pictures', async () => {
+      net.online = false
+      stubUploads(['network'])
+      const wrapper = mount(PhotoList)
+      await pick(wrapper, [picture('a.png')])
+      expect((wrapper.vm as unknown as { list: unknown[] }).list).toHaveLength(0)
+    })
   })
 })

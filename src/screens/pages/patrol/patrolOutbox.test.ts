@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { UploadOutcome } from '@/api/upload'
+import { equipPatrolInspectionRecAdd } from '@/api/patrol'
+import { uploadImgFile } from '@/api/upload'
+import { files } from '@/platform/files'
+import { toast } from '@/platform/feedback'
+import { PATROL_OUTBOX_KEY, patrolOutbox, type PatrolDraft } from './patrolOutbox'
+
+vi.mock('@/api/patrol', () => ({ equipPatrolInspectionRecAdd: vi.fn() }))
+vi.mock('@/api/upload', async (orig) => ({ ...(await orig<typeof import('@/api/upload')>()), uploadImgFile: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(async () => undefined) }))
+vi.mock('@/platform/files', () => {
+  const kept = new Map<string, { file: Blob; name: string }>()
+  return {
+    files: {
+      keep: async (k: string, file: Blob, name: string) => void kept.set(k, { file, name }),
+      kept: async (k: string) => kept.get(k) ?? null,
+      discard: vi.fn(async (k: string) => void kept.delete(k)),
+    },
+  }
+})
+vi.mock('@/stores/session', () => ({
+  session: {
+    get: (k: string) => (k === 'token' ? 'tok' : k === 'ScopeCorpId' ? 'JC1001' : ''),
+    userInfo: () => ({ userId: 'U1001' }),
+  },
+}))
+
+const stored = (path: string): UploadOutcome => ({ answer: { code: 200, msg: '', data: [path] } })
+const draft = (pictures: string[]): PatrolDraft => ({
+  body: { EquipState: '1', EquipId: 'G1004', Info: '外壳破损', EquipName: '4号智能网关', Imgs: ['/api/upload/before.png'] },
+  pictures: pictures.map((key) => ({ key, name: `${key}.jpg` })),
+})
+
+describe('patrol outbox', () => {
+  beforeEach(async () => {
+    vi.clearAllMocks()
+    localStorage.clear()
+    await Promise.all(['p1', 'p2'].map((k) => files.keep(k, new Blob(['x']), `${k}.jpg`)))
+  })
+
+  it('uploads the waiting pictures first, leaves a refused one out, and sends the record under its own id', async () => {
+    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p1.png')).mockResolvedValueOnce({ answer: { code: 500, msg: '不是图片' } })
+    vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue({ ok: true, data: null, extra: undefined, msg: '' })
+    const r = await patrolOutbox.submit(draft(['p1', 'p2']))
+    expect(r.status).toBe('sent')
+    expect(vi.mocked(uploadImgFile).mock.calls.map((c) => c[1])).toEqual(['p1.jpg', 'p2.jpg'])
+    expect(vi.mocked(equipPatrolInspectionRecAdd)).toHaveBeenCalledWith(
+      expect.objectContaining({ Imgs: ['/api/upload/before.png', '/api/upload/p1.png'] }),
+      r.entry.id,
+    )
+    expect(vi.mocked(files.discard).mock.calls.map((c) => c[0])).toEqual(['p1', 'p2'])
+    expect(localStorage.getItem(PATROL_OUTBOX_KEY)).toBeNull()
+  })
+
+  it('keeps the record with what it has uploaded when the network goes on the way', async () => {
+    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p1.png')).mockResolvedValueOnce({ error: '图片上传失败，请检查网络' })
+    const r = await patrolOutbox.submit(draft(['p1', 'p2']))
+    expect(r.status).toBe('waiting')
+    expect(equipPatrolInspectionRecAdd).not.toHaveBeenCalled()
+    const kept = JSON.parse(localStorage.getItem(PATROL_OUTBOX_KEY)!)
+    expect(kept[0].item).toEqual({ body: expect.objectContaining({ Imgs: ['/api/upload/before.png', '/api/upload/p1.png'] }), pictures: [{ key: 'p2', name: 'p2.jpg' }] })
+
+    // the next round sends only what is left, and a refusal there is told in a toast
+    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p2.png'))
+    vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue({ ok: false, reason: 'refused', msg: '该设备不属于当前机构' })
+    await patrolOutbox.flush()
+    expect(uploadImgFile).toHaveBeenCalledTimes(3)
+    expect(vi.mocked(toast).mock.calls[0][0].title).toBe('4号智能网关的巡检记录未被接受：该设备不属于当前机构')
+    expect(patrolOutbox.waiting.value).toBe(0)
+  })
+
+  it.each([
+    ['no answer', { ok: false, reason: 'noAnswer', msg: '' }],
+    ['an ended session', { ok: false, reason: 'ended', msg: '' }],
+  ] as const)('keeps a record after %s', async (_c, outcome) => {
+    vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue(outcome)
+    expect((await patrolOutbox.submit(draft([]))).status).toBe('waiting')
+    expect(patrolOutbox.waiting.value).toBe(1)
+    vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue({ ok: true, data: null, extra: undefined, msg: '' })
+    await patrolOutbox.flush()
+  })
+})

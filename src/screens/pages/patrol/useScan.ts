@@ -1,0 +1,52 @@
+/**
+ * Starting a scan from the patrol overview. Where the system asks for the camera apart from
+ * the scanner (Android), the request goes out without waiting for its answer; a refusal is
+ * answered with "请打开相机权限" and, where there is a settings page for it, leads there 1500 ms
+ * later. A code read opens the inspection form with the code exactly as read.
+ */
+import { push } from '@/runtime'
+import { overlayTarget } from '@/runtime/layers'
+import { scanner as defaultScanner, type Scanner } from '@/platform/scanner'
+import { toast as defaultToast, type ToastOptions } from '@/platform/feedback'
+
+export const CAMERA_REFUSED = '请打开相机权限'
+export const NO_CAMERA = '无法打开相机'
+const SETTINGS_DELAY_MS = 1500
+
+export interface ScanDeps {
+  scanner?: Scanner
+  toast?: (o: ToastOptions) => Promise<void>
+  /** Opens the form for a code read. */
+  open?: (code: string) => unknown
+}
+
+/** The route table encodes the code, so the form receives it as read, whatever it holds. */
+const openForm = (code: string) => push('pages/patrol/patrolScanPage', { deviceId: code })
+
+export async function startScan(deps: ScanDeps = {}): Promise<void> {
+  const scanner = deps.scanner ?? defaultScanner
+  const toast = deps.toast ?? defaultToast
+  const open = deps.open ?? openForm
+
+  const refused = (leadToSettings: boolean) => {
+    void toast({ title: CAMERA_REFUSED, icon: 'none' })
+    if (leadToSettings) setTimeout(() => scanner.openPermissionSettings(), SETTINGS_DELAY_MS)
+  }
+
+  const asked = scanner.requestCameraPermission()
+  void asked?.then(
+    (answer) => {
+      if (answer !== 'granted') refused(answer === 'denied')
+    },
+    () => undefined,
+  )
+
+  const result = await scanner.scan({ container: overlayTarget() })
+  if (result.ok) {
+    void open(result.text)
+    return
+  }
+  // the system's own request has said it already
+  if (result.reason === 'denied' && !asked) refused(true)
+  else if (result.reason === 'unavailable' || result.reason === 'failed') void toast({ title: NO_CAMERA, icon: 'none' })
+}
