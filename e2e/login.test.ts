@@ -34,6 +34,8 @@ describe('sign-in by SMS code', () => {
     expect(await app.toast()).toBe('验证码已发送')
     await app.see('重新获取(60)')
     expect(demo.requestsTo('GetSecurityCode').at(-1)?.query).toEqual({ phone: DEMO_PHONE })
+    // on a busy machine the first toast may still be up when the next one is read
+    await app.notSee('验证码已发送')
 
     await app.type('请输入验证码', '123456')
     demo.clearRequests()

@@ -19,10 +19,12 @@ import { logAuthorization, logBody, logCopy } from './request-log'
 import { tokenKey } from './secrets'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
+import { attachScheduler } from './scheduler'
 import { alertRoutes } from './routes/alert'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
+import { elcManageRoutes } from './routes/elcManage'
 import { historyRoutes } from './routes/history'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
@@ -166,6 +168,7 @@ export async function buildApp(
   app.decorateRequest('caller', null)
   useValibotSchemas(app)
   app.addHook('onRequest', async () => settleCommands(ctx))
+  attachScheduler(app, ctx)
   app.setErrorHandler(errorHandler)
 
   if (opts.logRequests) {
@@ -211,6 +214,7 @@ export async function buildApp(
       versionRoutes(api, ctx)
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
+      elcManageRoutes(api, ctx)
       historyRoutes(api, ctx)
       uploadRoutes(api, ctx)
       alertRoutes(api, ctx)

@@ -118,7 +118,7 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext) {
     const b = body.value
     if (!sameUser(b.UserId, user)) return fail(403, '不能修改其他用户的操作口令')
     if (!user.cmdPwd) return fail(400, '尚未开通操作口令，请联系管理员')
-    const now = ctx.now()
+    const now = ctx.clock.now()
     const lock = db.cmdPwdFailures.get(user.userId)
     if (lock && lock.lockedUntil > now) {
       return fail(403, `操作口令错误次数过多，请${Math.ceil((lock.lockedUntil - now) / MINUTE)}分钟后再试`)
@@ -130,7 +130,7 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext) {
     db.cmdPwdFailures.set(user.userId, f)
     const lockNow = () => {
       f.count = 0
-      f.lockedUntil = ctx.now() + CMD_PWD_LOCK
+      f.lockedUntil = ctx.clock.now() + CMD_PWD_LOCK
       return fail(403, '操作口令错误次数过多，请10分钟后再试')
     }
     if (f.count >= CMD_PWD_TRIES) return lockNow()
@@ -162,7 +162,7 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext) {
     const body = parse(FeedbackAddBody, req.body)
     if (!body.ok) return refuse(400, body.msg)
     const { Title, Type, Msg } = body.value
-    db.feedbacks.push({ id: newId(db, 'FB'), userId: user.userId, Title, Type, Msg, time: ctx.now() })
+    db.feedbacks.push({ id: newId(db, 'FB'), userId: user.userId, Title, Type, Msg, time: ctx.clock.now() })
     return ok(null, '提交成功')
   })
 }

@@ -12,7 +12,9 @@ import {
   type UserCmdPwdEditBody,
   type UserPwdEditBody,
 } from '@contract/user'
+import { OrgRecords } from '@contract/home'
 import { apiClient, isFailure, type ApiResult } from './client'
+import { getMyOrgs, orgDefaultEdit } from './home'
 import { Ack, decode, type Outcome } from './outcome'
 
 const quiet = { custom: { loading: false } }
@@ -53,3 +55,9 @@ export const getUserAgreemen = textCall('/app/AppSys/GetUserAgreemen')
 export const getAboutUs = textCall('/app/AppSys/GetAboutUs')
 
 export const feedbackAdd = (body: FeedbackAddBody) => withInnerMsg(apiClient.post('/app/AppSys/FeedbackAdd', body, quiet))
+
+/** The user's organisations, as the mine tab and the organisation page read them. */
+export const getMyOrgList = () => decode(OrgRecords, getMyOrgs(false))
+
+/** Makes the organisation entry `id` the user's default on the back end. */
+export const setDefaultOrg = (id: string | number) => decode(Ack, orgDefaultEdit(id))
