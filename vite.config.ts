@@ -34,6 +34,8 @@ function screenGroup(id: string): string | null {
 }
 const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
+  // the charting library, loaded only when a page first draws a chart
+  { name: 'charts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]components[\\/]LineChart\.vue/, priority: 25 },
   { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
   { name: screenGroup, debugName: 'route groups', priority: 10 },
 ]
