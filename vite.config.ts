@@ -22,8 +22,8 @@ const rpx = {
 
 /**
  * Each route group of the page registry ships as one lazy chunk: the screens under
- * src/screens/pages (pages 1 to 14) form the main group, the others are grouped by their first
- * path segment (src/screens/device/… → "device"). What the start-up code needs stays in the
+ * src/screens/pages form the main group, the others are grouped by their first path segment
+ * (src/screens/device/… → "device"). What the start-up code needs stays in the
  * entry; a module that the main group needs goes with it, as it is loaded at start anyway; the
  * rest goes with the group that uses it.
  */
@@ -34,6 +34,8 @@ function screenGroup(id: string): string | null {
 }
 const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
+  // the charting library, loaded only when a page first draws a chart
+  { name: 'charts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]components[\\/]LineChart\.vue/, priority: 25 },
   { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
   { name: screenGroup, debugName: 'route groups', priority: 10 },
 ]

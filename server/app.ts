@@ -27,6 +27,7 @@ import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
 import { elcManageRoutes } from './routes/elcManage'
+import { historyRoutes } from './routes/history'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
 import { patrolCodeRoutes, patrolRoutes } from './routes/patrol'
@@ -227,6 +228,7 @@ export async function buildApp(
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
       elcManageRoutes(api, ctx)
+      historyRoutes(api, ctx)
       uploadRoutes(api, ctx)
       alertRoutes(api, ctx)
       userRoutes(api, ctx)

@@ -2,7 +2,7 @@ import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'van
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback, ToastIcon } from './types'
-import { overlayTarget } from '@/runtime/layers'
+import { overlayTarget } from './layers'
 
 /**
  * Feedback on Vant. Toasts, the loading indicator and waiting dialogs are separate toast

@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { getSecurityCode } from '@/api/auth'
 import { isSuccess } from '@/api/client'
-import { clearRepeating, setRepeating } from '@/runtime/timers'
+import { clearRepeating, setRepeating } from '@/runtime'
 import { toast } from '@/platform/feedback'
 import { hideKeyboard } from '@/platform/app-runtime'
 
