@@ -22,11 +22,11 @@ const rpx = {
 
 /**
  * Each route group of the page registry ships as one lazy chunk: the home tab
- * (src/screens/pages/index, where the app opens) forms the main group, fetched with
- * the entry; the other screens under src/screens/pages (the other tabs and the pages beside them)
- * the tabs group; the others are grouped by their first path segment (src/screens/device/… →
- * "device"). What the start-up code needs stays in the entry; a module that the main group needs
- * goes with it, as it is loaded at start anyway; the rest goes with the group that uses it.
+ * (src/screens/pages/index, where the app opens) forms the main group, fetched with the entry;
+ * the other screens under src/screens/pages (the other tabs and the pages beside them) the tabs
+ * group; the others are grouped by their first path segment (src/screens/device/… → "device").
+ * What the start-up code needs stays in the entry; a module that the main group needs goes with
+ * it, as it is loaded at start anyway; the rest goes with the group that uses it.
  */
 function screenGroup(id: string): string | null {
   const m = /[\\/]src[\\/]screens[\\/]([^\\/]+)[\\/]/.exec(id)
@@ -35,6 +35,8 @@ function screenGroup(id: string): string | null {
 }
 const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
+  // the charting library, loaded only when a page first draws a chart
+  { name: 'charts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]components[\\/]LineChart\.vue/, priority: 26 },
   // the home tab, which the app opens on, apart from the other tabs: it is fetched with the entry
   { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]index[\\/]/, priority: 25 },
   { name: 'tabs', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },

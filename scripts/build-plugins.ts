@@ -135,8 +135,8 @@ export function preloadStartScreen(screen: string): Plugin {
  * the end of the page puts it behind the app, at the very place and size the screen draws it, so
  * it is asked for, and shown, while the entry is still on its way; the screen then draws over it
  * without moving anything, and the start-up code takes it away. Only when the app opens on that
- * screen. The image origin is the build setting, or, as the app itself decides it, the page's own
- * host on the picture port.
+ * screen. The image origin is the build setting, or, as the app itself decides it (src/config.ts),
+ * the page's own host on the picture port the serving back end wrote into the page.
  */
 export function hintStartPicture(options: { imageOrigin: string; defaultPort: number; picture: string; routes: string[] }): Plugin {
   let base = '/'
@@ -145,7 +145,10 @@ export function hintStartPicture(options: { imageOrigin: string; defaultPort: nu
   if (${JSON.stringify(options.routes)}.indexOf(route) < 0) return
   var app = document.getElementById('app')
   if (!app || !app.querySelector('.splash')) return
-  var origin = ${JSON.stringify(options.imageOrigin)} || location.protocol + '//' + location.hostname + ':' + ${options.defaultPort}
+  var meta = document.querySelector('meta[name="image-port"]')
+  var port = ((meta && meta.getAttribute('content')) || '').trim()
+  if (!/^\\d{1,5}$/.test(port)) port = ${JSON.stringify(String(options.defaultPort))}
+  var origin = ${JSON.stringify(options.imageOrigin)} || location.protocol + '//' + location.hostname + ':' + port
   var img = document.createElement('img')
   img.id = 'start-picture'
   img.alt = ''

@@ -12,6 +12,7 @@
  *   home_n, device_n, warn_n, me_n (grey) and home_h, device_h, warn_h, me_h (blue)   tab bar, 96
  *   weather, warn_w (white, over the home header)                                        96
  *   nhxg_img (energy), device_m (floor card), xunjian, xunjian_record (patrol tiles)      128
+ *   time_task, time_task_record, gong_lv (energy-control tiles)                          128
  *   change (map/list mode), arrow_icon, location_icon, map_icon, device_icon             96
  *   success_icon, error_icon (patrol result pages)                                       240
  *   no_data (150×105 aspect)                                                             300×210
@@ -577,6 +578,9 @@ icon(`${J}/map_icon.png`, 96, duo('map'))
 icon(`${J}/device_icon.png`, 96, badge('breaker'))
 icon(`${J}/xunjian.png`, 128, tile('scan', BLUE, SKY))
 icon(`${J}/xunjian_record.png`, 128, tile('clipboard', SKY, '#36c0f0'))
+icon(`${J}/time_task.png`, 128, tile('clock', BLUE, SKY))
+icon(`${J}/time_task_record.png`, 128, tile('clipboard', '#5a6ffa', BLUE))
+icon(`${J}/gong_lv.png`, 128, tile('gauge', '#36b0f7', BLUE))
 add(`${J}/success_icon.png`, 240, 240, resultMark('checkMark', BLUE, SKY, BLUE))
 add(`${J}/error_icon.png`, 240, 240, resultMark('cross', RED, '#ff8f7a', RED))
 add(`${J}/no_data.png`, 300, 210, noData('box'))

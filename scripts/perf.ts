@@ -187,7 +187,7 @@ async function lighthouseRuns(url: string, storage: Record<string, string>) {
 async function main(): Promise<void> {
   const distDir = resolve(root, 'dist')
   if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('no production build: run `npm run build` first')
-  const built = await buildApp({ distDir })
+  const built = await buildApp({ distDir, imagePort: IMAGE_PORT })
   const images = await buildImageApp()
   await built.app.listen({ port: 0, host: '127.0.0.1' })
   try {

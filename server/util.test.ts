@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { nextRun, onceCron } from './cron'
+import { nextRun, onceCronAt, parseCron } from '../contract/cron'
 import { loadFactor } from './sim'
 import { dayStart, formatTime, monthStart } from './util'
 
@@ -32,11 +32,11 @@ describe('China time', () => {
     ['00 00 09 15 06 1', '2026-06-12T14:30:00', '2026-06-15T09:00:00'],
     ['00 00 09 01 01 5', '2026-12-31T10:00:00', '2027-01-01T09:00:00'],
   ])('%s runs next after %s at %s', (expr, after, next) => {
-    expect(nextRun(expr, cn(after))).toBe(cn(next))
+    expect(nextRun(parseCron(expr)!, cn(after), { reference: cn(after) })).toBe(cn(next))
   })
 
   it('writes a moment as a run-once schedule', () => {
     // 2026-06-14 is a Sunday
-    expect(onceCron(cn('2026-06-14T09:05:07'))).toBe('07 05 09 14 06 7')
+    expect(onceCronAt(cn('2026-06-14T09:05:07'))).toBe('07 05 09 14 06 7')
   })
 })

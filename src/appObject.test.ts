@@ -61,6 +61,22 @@ describe('launch hook', () => {
     expect(Object.keys(pushListeners).sort()).toEqual(['click', 'receive'])
   })
 
+  it('runs the version check once the login page is up after an expired sign-in, whatever the consent', async () => {
+    appVersionCheck.mockResolvedValue(answer({ ...update, newBagUrl: '' }))
+    const { onLaunch } = await appObject()
+    const { apiClient } = await import('@/api/client')
+    const listen = vi.spyOn(apiClient, 'onSessionEnd')
+    onLaunch()
+    onLaunch()
+    expect(listen).toHaveBeenCalledTimes(1)
+    const ended = listen.mock.calls[0][0]
+    ended({ reason: 'refused' })
+    ended({ reason: 'missing' })
+    expect(appVersionCheck).not.toHaveBeenCalled()
+    ended({ reason: 'expired' })
+    expect(appVersionCheck).toHaveBeenCalledTimes(1)
+  })
+
   it.each(['click', 'receive'])('a push "%s" brings the home tab 1000 ms later', async (event) => {
     vi.useFakeTimers()
     const { getPushInfo } = await appObject()

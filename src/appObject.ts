@@ -9,6 +9,7 @@ import type { ApiResponse } from '@contract/envelope'
 import type { UpdateRecord } from '@contract/version'
 import { APP_ID, APP_VERSION } from '@/config'
 import { appVersionCheck } from '@/api/version'
+import { apiClient } from '@/api/client'
 import { session } from '@/stores/session'
 import { useUserStore } from '@/stores/user'
 import { switchTab } from '@/runtime'
@@ -19,7 +20,16 @@ import { updater } from '@/platform/updater'
 /** After a tapped or received notification, the home tab comes forward this much later. */
 const PUSH_DELAY_MS = 1000
 
+let sessionWatched = false
+
 export function onLaunch(): void {
+  if (!sessionWatched) {
+    sessionWatched = true
+    // After an expired sign-in the login page offers an update that is waiting.
+    apiClient.onSessionEnd(({ reason }) => {
+      if (reason === 'expired') closeAdvertise()
+    })
+  }
   updater.register()
   if (session.get('agree') === '1') {
     getPushInfo()
@@ -78,7 +88,7 @@ export function getPushInfo(): void {
   push.on('receive', toHome)
 }
 
-/** Runs the version check; the HTTP client calls it once the login page opened after an expiry. */
+/** Runs the version check; runs once the login page has opened after an expired sign-in. */
 export function closeAdvertise(): void {
   void getVersion()
 }

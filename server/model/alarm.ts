@@ -61,6 +61,8 @@ export const ALERT_CLASSES: Record<string, { zh: string; category: AlertCategory
   OVER_TMP: { zh: '超温', category: 'EWAR' },
   OVER_U: { zh: '过压', category: 'EWAR' },
   UNDER_U: { zh: '欠压', category: 'EWAR' },
+  // raised by power protection when a breaker's power reaches its limit
+  OVER_P: { zh: '功率超限', category: 'EWAR' },
   POWER_OFF: { zh: '断电', category: 'FAULT' },
   OFFLINE: { zh: '离线', category: 'FAULT' },
   SHORT: { zh: '短路', category: 'FAULT' },

@@ -6,7 +6,6 @@ import {
   SetBrekerCmdBody,
   MAX_DEVICE_IMGS,
   UploadEquipImgsBody,
-  type BreakerCmd,
   type DeviceNode,
   type EquipDetails,
   type EquipDetailsExtra,
@@ -16,12 +15,11 @@ import {
   type GroupNode,
 } from '../../contract/device'
 import type * as v from 'valibot'
-import { checkCmdPwd } from '../accounts'
 import { fail, ok, scopeOf, type AppContext } from '../context'
-import { EQ_TYPE_ZH, REAL_STATE_ZH, type Corp, type Device, type User } from '../model'
-import { acceptCommand } from '../switching'
-import { breakerReading } from '../sim'
-import { MINUTE, formatTime } from '../util'
+import { EQ_TYPE_ZH, REAL_STATE_ZH, type Device } from '../model'
+import { acceptCommand, checkTargets, oneAtATime, verifyCmdPwd } from '../switching'
+import { timelineOf } from '../timeline'
+import { formatTime } from '../util'
 
 const EQUIP_TYPES: EquipType[] = [
   { key: 'BREAKER', value: '断路器' },
@@ -30,8 +28,6 @@ const EQUIP_TYPES: EquipType[] = [
   { key: 'SECONDARY', value: '次要设备' },
 ]
 
-const CMD_PWD_TRIES = 5
-const CMD_PWD_LOCK = 10 * MINUTE
 
 function node(d: Device): DeviceNode {
   return {
@@ -49,25 +45,6 @@ function node(d: Device): DeviceNode {
 
 export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
-
-  /**
-   * Switching commands of one user run one after the other. The password check takes a while;
-   * run side by side, a burst of guesses would all be checked before the first wrong one was
-   * counted, and the lock after five would never stop them.
-   */
-  const switching = new Map<string, Promise<unknown>>()
-  function oneAtATime<T>(userId: string, job: () => Promise<T>): Promise<T> {
-    const run = (switching.get(userId) ?? Promise.resolve()).then(job)
-    const settled = run.then(
-      () => undefined,
-      () => undefined,
-    )
-    switching.set(userId, settled)
-    void settled.then(() => {
-      if (switching.get(userId) === settled) switching.delete(userId)
-    })
-    return run
-  }
 
   api.get('/app/AppSys/GetSysCorpOfFoorItems', async (req) => {
     const { corp } = scopeOf(req)
@@ -136,7 +113,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
         imgs: [...d.imgs],
       }
       if (d.eqType === 'BREAKER') {
-        const r = breakerReading(d, ctx.clock.now())
+        const r = timelineOf(db, d).readingAt(ctx.clock.now())
         Object.assign(data, {
           umax: r ? Math.max(r.ua, r.ub, r.uc) : null,
           imax: r ? Math.max(r.ia, r.ib, r.ic) : null,
@@ -171,47 +148,17 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
       if (new Set(req.body.BreakerIds).size !== req.body.BreakerIds.length) {
         return fail(400, '断路器编号重复，未执行任何操作')
       }
-      // a code that is not four digits cannot be right; it is refused without counting as a guess
-      if (!/^\d{4}$/.test(SecurityCode)) return fail(400, '操作口令错误')
-      return oneAtATime(user.userId, () => switchBreakers(user, corp, req.body.BreakerIds, cmd, SecurityCode))
+      return oneAtATime(db, user.userId, async () => {
+        const refused = await verifyCmdPwd(ctx, user, SecurityCode)
+        if (refused) return refused
+        const targets = checkTargets(ctx, corp, req.body.BreakerIds)
+        if (!Array.isArray(targets)) return targets
+        // accepted: the breakers switch once the command has reached them
+        acceptCommand(ctx, targets, cmd, user)
+        return ok(null, '操作成功')
+      })
     },
   )
-
-  /** The password check and the switching of one command, run under `oneAtATime`. */
-  async function switchBreakers(user: User, corp: Corp, breakerIds: string[], cmd: BreakerCmd, SecurityCode: string) {
-    const now = ctx.clock.now()
-    const lock = db.cmdPwdFailures.get(user.userId)
-    if (lock && lock.lockedUntil > now) {
-      return fail(403, `操作口令错误次数过多，请${Math.ceil((lock.lockedUntil - now) / MINUTE)}分钟后再试`)
-    }
-    if (!user.cmdPwd) return fail(400, '请先设置操作口令')
-    if (!(await checkCmdPwd(user, SecurityCode))) {
-      // a four-digit code is guessed quickly; a run of wrong codes locks switching for a while
-      const f = db.cmdPwdFailures.get(user.userId) ?? { count: 0, lockedUntil: 0 }
-      f.count++
-      if (f.count >= CMD_PWD_TRIES) {
-        f.count = 0
-        f.lockedUntil = ctx.clock.now() + CMD_PWD_LOCK
-        db.cmdPwdFailures.set(user.userId, f)
-        return fail(403, '操作口令错误次数过多，请10分钟后再试')
-      }
-      db.cmdPwdFailures.set(user.userId, f)
-      return fail(400, '操作口令错误')
-    }
-    db.cmdPwdFailures.delete(user.userId)
-    // every breaker is checked before any is commanded: the command is all or nothing
-    const targets: Device[] = []
-    for (const id of breakerIds) {
-      const d = db.devices.find((x) => x.id === id && x.corpId === corp.corpId)
-      if (!d) return fail(400, `设备 ${id} 不存在或不属于当前机构，未执行任何操作`)
-      if (d.eqType !== 'BREAKER') return fail(400, `${d.eqName} 不是断路器，未执行任何操作`)
-      if (d.realState === 1) return fail(400, `${d.eqName} 已离线，无法分合闸，未执行任何操作`)
-      targets.push(d)
-    }
-    // accepted: the breakers switch once the command has reached them
-    acceptCommand(ctx, targets, cmd, user)
-    return ok(null, '操作成功')
-  }
 
   api.post(
     '/app/AppEquip/UploadEquipImgs',

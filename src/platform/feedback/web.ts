@@ -1,7 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { Feedback, ToastIcon } from './types'
-import { overlayTarget } from '@/runtime/layers'
+import { overlayTarget } from './layers'
 
 /**
  * Feedback on Vant. Toasts, the loading indicator and waiting dialogs are separate toast

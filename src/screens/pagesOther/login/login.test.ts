@@ -16,14 +16,21 @@ const toast = vi.fn((_o: { title: string; icon?: string; mask?: boolean }) => Pr
 const writes: unknown[][] = []
 let stored: Record<string, string> = {}
 
-vi.mock('@/runtime', () => ({
-  onLoad: hook('load'),
-  onReady: hook('ready'),
-  onShow: hook('show'),
-  switchTab: (url: string) => switchTab(url),
-  events: { emit: vi.fn() },
-  push: vi.fn(),
-}))
+vi.mock('@/runtime', async (importOriginal) => {
+  // the code countdown runs on the real repeating timers
+  const { setRepeating, clearRepeating, stopAllRepeating } = await importOriginal<typeof import('@/runtime')>()
+  return {
+    setRepeating,
+    clearRepeating,
+    stopAllRepeating,
+    onLoad: hook('load'),
+    onReady: hook('ready'),
+    onShow: hook('show'),
+    switchTab: (url: string) => switchTab(url),
+    events: { emit: vi.fn() },
+    push: vi.fn(),
+  }
+})
 vi.mock('@/api/auth', () => ({ getLoginUser: (body: unknown) => getLoginUser(body), getSecurityCode: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: (o: { title: string }) => toast(o) }))
 vi.mock('@/platform/app-runtime', () => ({ setStatusBarLight: vi.fn(), hideKeyboard: vi.fn() }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { stopAllRepeating } from '@/runtime/timers'
+import { stopAllRepeating } from '@/runtime'
 import { useCodeButton } from './useCodeButton'
 
 const getSecurityCode = vi.fn()

@@ -1,6 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
 import { getSecurityCode } from '@/api/auth'
-import { clearRepeating, setRepeating } from '@/runtime/timers'
+import { clearRepeating, setRepeating } from '@/runtime'
 import { toast } from '@/platform/feedback'
 import { hideKeyboard } from '@/platform/app-runtime'
 

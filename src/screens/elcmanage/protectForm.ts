@@ -1,0 +1,56 @@
+/** The power protection form apart from its controls: its start, its checks and the list's flag texts. */
+import { isMobile, type PowerProtect } from '@contract/elcManage'
+import { toNumber } from '@contract/schema'
+
+export interface ProtectForm {
+  breakerId: string | number
+  breakerName: string
+  boxId: string | number
+  /** as typed; the untouched default is the number 20000 */
+  powerProtectVal: string | number
+  isPowerProtectOff: number | null
+  isProtectMsg: number | null
+  protectTels: string
+  isCorpAll: number | null
+}
+
+/** A new setting: 20000 W, message on to the user's own number, no switching off, this breaker only. */
+export function newProtectForm(phone: string): ProtectForm {
+  return {
+    breakerId: '',
+    breakerName: '',
+    boxId: '',
+    powerProtectVal: 20000,
+    isPowerProtectOff: 0,
+    isProtectMsg: 1,
+    protectTels: phone,
+    isCorpAll: 0,
+  }
+}
+
+/** What a wrong limit is set to after the message. */
+export const RESET_VALUE = 2000
+
+/**
+ * The checks of "提交", in order; the first failure's toast, or null when the form may be saved.
+ * A wrong limit also asks the field to be reset.
+ */
+export function protectProblem(f: ProtectForm): { toast: string; resetValue?: boolean } | null {
+  if (f.breakerId === '' || f.breakerId === null) return { toast: '请选择设备' }
+  const n = toNumber(f.powerProtectVal)
+  if (n === null || !(n > 0)) return { toast: '功率限定动作值输入有误', resetValue: true }
+  if (f.isProtectMsg === 1 && !isMobile(String(f.protectTels).trim())) return { toast: '手机号输入有误' }
+  return null
+}
+
+/** A yes/no flag of the list: its text and colour. */
+export function flagView(x: number | null): { text: string; color: string } {
+  if (x === 1) return { text: '是', color: '#00CC5C' }
+  if (x === 0) return { text: '否', color: '#FF0000' }
+  return { text: '未知', color: '#909399' }
+}
+
+/** The form filled from a record as read. */
+export function formOf(r: PowerProtect): ProtectForm {
+  return { ...r }
+}
