@@ -17,7 +17,7 @@ import { fail, type AppContext, type UpdateOffer } from './context'
 import type { DemoDb } from './model'
 import { createDemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
-import { contentSecurityPolicy, withImagePort, type PageSettings } from './page'
+import { appPage, contentSecurityPolicy, pictureOrigin, type PageSettings } from './page'
 import { tokenKey } from './secrets'
 import { compressAnswers, negotiatePictures } from './delivery'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
@@ -46,6 +46,8 @@ export interface AppOptions {
   distDir?: string
   /** the picture server's port, written into the app's page; default 9001 */
   imagePort?: number
+  /** the picture origin the app was built with (IMAGE_ORIGIN); default the page's host on `imagePort` */
+  imageOrigin?: string
   /** origins besides this server's that the built app reaches (its build settings), for the page's policy */
   pageOrigins?: string[]
   /** a request that has not fully arrived after this long is closed, ms; default 30000 */
@@ -248,7 +250,7 @@ export async function buildApp(
   patrolCodeRoutes(app, ctx)
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined
-  const page: PageSettings = { imagePort: opts.imagePort ?? 9001, origins: opts.pageOrigins ?? [] }
+  const page: PageSettings = { imagePort: opts.imagePort ?? 9001, imageOrigin: opts.imageOrigin, origins: opts.pageOrigins ?? [] }
   /** The app's page, fresh from the build each time (a rebuild is picked up), with its policy. */
   const sendAppPage = async (req: FastifyRequest, reply: FastifyReply) => {
     const html = await readFile(join(distDir!, 'index.html'), 'utf8')
@@ -256,7 +258,7 @@ export async function buildApp(
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('content-security-policy', contentSecurityPolicy(req, page))
-      .send(withImagePort(html, page.imagePort))
+      .send(appPage(html, pictureOrigin(req, page), page.imagePort))
   }
   if (distDir) {
     await app.register(fastifyStatic, {
@@ -266,6 +268,8 @@ export async function buildApp(
       wildcard: true,
       // the page itself is served below, with the picture port and its policy
       index: false,
+      // the build writes its scripts and styles compressed beside themselves (NAME.br, NAME.gz)
+      preCompressed: true,
       setHeaders(reply, path) {
         // the page and the service worker must be fetched fresh so a new build is picked up;
         // the build's assets carry their content's hash in their names and never change

@@ -2,7 +2,7 @@
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, constants, gzipSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, buildImageApp } from './app'
@@ -11,6 +11,9 @@ import { DEMO_PASSWORD, DEMO_PHONE } from './seed'
 
 const SCRIPT = `export const figures = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ i, name: `回路${i}` })))}\n`
 
+const BROTLI = brotliCompressSync(SCRIPT, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+const GZIP = gzipSync(SCRIPT, { level: 9 })
+
 let app: FastifyInstance
 let images: FastifyInstance
 beforeAll(async () => {
@@ -18,6 +21,10 @@ beforeAll(async () => {
   await mkdir(join(dist, 'assets'))
   await writeFile(join(dist, 'index.html'), `<!doctype html><title>霁川运维</title>${'<!-- page -->'.repeat(200)}`)
   await writeFile(join(dist, 'assets', 'index-abc123.js'), SCRIPT)
+  // as the build writes them: the file, and its brotli and gzip forms beside it
+  await writeFile(join(dist, 'assets', 'main-def456.js'), SCRIPT)
+  await writeFile(join(dist, 'assets', 'main-def456.js.br'), BROTLI)
+  await writeFile(join(dist, 'assets', 'main-def456.js.gz'), GZIP)
   app = (await buildApp({ distDir: dist, now: TEST_NOW })).app
   images = await buildImageApp()
 })
@@ -35,6 +42,17 @@ describe('compression', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 3)
     expect(unpack(res.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it.each([
+    ['br, gzip', 'br', BROTLI],
+    ['gzip', 'gzip', GZIP],
+  ])('a file the build wrote compressed goes out as written, to a browser that accepts %s', async (accepts, encoding, file) => {
+    const res = await app.inject({ url: '/assets/main-def456.js', headers: { 'accept-encoding': accepts } })
+    expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([200, encoding, 'public, max-age=31536000, immutable'])
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(Buffer.compare(res.rawPayload, file)).toBe(0)
   })
 
   it('sends as it is to a client that accepts no compression', async () => {

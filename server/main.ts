@@ -38,6 +38,7 @@ const opts: AppOptions = {
   dataDir: env.DATA_DIR ?? resolve('server/.data'),
   logger: env.LOG === '1',
   imagePort,
+  imageOrigin: env.IMAGE_ORIGIN || undefined,
   // the origins the app was built to reach (npm start builds with the same environment)
   pageOrigins: [env.DOMAIN_URL, env.IMAGE_ORIGIN, env.AMAP_HOST].flatMap((x) => {
     const o = x ? originOf(x) : null

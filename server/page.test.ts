@@ -39,6 +39,30 @@ describe("the app's page", () => {
     const d = await testDemo({ distDir: dist })
     const res = await d.app.inject({ method: 'GET', url: '/', headers: { host: "evil.example.com'; script-src *" } })
     expect(policyOf(res.headers['content-security-policy'])['img-src']).toEqual(["'self'", 'data:', 'blob:'])
+    expect(res.body).not.toContain('rel="preconnect"')
+    expect(res.body).not.toContain('rel="preload"')
+  })
+
+  /** The picture hints of the page's head, in order, and where they stand against its title. */
+  const hintsOf = (body: string) => ({
+    hints: [...body.matchAll(/<link rel="(preconnect|preload)"[^>]*>/g)].map((m) => m[0]),
+    beforeTitle: body.indexOf('rel="preload"') < body.indexOf('<title>'),
+  })
+
+  it.each([
+    ['the page\'s host on the picture port', {}, 'http://ops.example.com:9123'],
+    ['the picture origin the app was built with', { imageOrigin: 'https://img.example.com/' }, 'https://img.example.com'],
+  ])('connects to the picture server and asks for the header picture from the head: %s', async (_case, opts, origin) => {
+    const d = await testDemo({ distDir: dist, imagePort: 9123, ...opts })
+    const res = await d.app.inject({ method: 'GET', url: '/', headers: { host: 'ops.example.com:8080' } })
+    expect(hintsOf(res.body)).toEqual({
+      hints: [
+        `<link rel="preconnect" href="${origin}">`,
+        `<link rel="preload" as="image" href="${origin}/api/img/yw_home_img.png" fetchpriority="high">`,
+      ],
+      beforeTitle: true,
+    })
+    expect(policyOf(res.headers['content-security-policy'])['img-src']).toContain(origin)
   })
 
   it('leaves the built files as they are', async () => {

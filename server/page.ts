@@ -8,6 +8,8 @@ import type { FastifyRequest } from 'fastify'
 export interface PageSettings {
   /** the picture server's port on the page's own host */
   imagePort: number
+  /** the picture origin the app was built with (its IMAGE_ORIGIN setting); else the page's host on the picture port */
+  imageOrigin?: string
   /** further origins the app was built to reach (its DOMAIN_URL, IMAGE_ORIGIN, AMAP_HOST settings) */
   origins: string[]
 }
@@ -31,9 +33,14 @@ function imageOrigin(req: FastifyRequest, port: number): string | null {
   return HOST.test(host) ? `${req.protocol}://${host}:${port}` : null
 }
 
+/** Where the app, as built, takes its pictures from when the page came through `req`. */
+export function pictureOrigin(req: FastifyRequest, s: PageSettings): string | null {
+  return (s.imageOrigin && originOf(s.imageOrigin)) || imageOrigin(req, s.imagePort)
+}
+
 export function contentSecurityPolicy(req: FastifyRequest, s: PageSettings): string {
   const extra = s.origins
-  const images = imageOrigin(req, s.imagePort)
+  const images = pictureOrigin(req, s)
   const list = (...xs: (string | null)[]) => xs.filter((x): x is string => !!x).join(' ')
   return [
     "default-src 'self'",
@@ -55,8 +62,29 @@ export function contentSecurityPolicy(req: FastifyRequest, s: PageSettings): str
   ].join('; ')
 }
 
-/** The page with the picture port written into its head, where the app's settings read it. */
-export function withImagePort(html: string, port: number): string {
+/** The header picture of the home tab, the tab the app opens on. */
+export const START_PICTURE = '/api/img/yw_home_img.png'
+
+/**
+ * The page as it goes out: the picture port in its head, where the app's settings read it, and,
+ * first thing in the head, a connection to the picture server and the home tab's header picture
+ * asked for at once, so that the largest thing the first screen draws is on its way with the
+ * page itself rather than after the scripts that draw it. The picture server answers WebP to
+ * the browsers that take it at the same address, so the preload and the picture drawn match.
+ * With no picture origin known (a Host header that is no host name) no hints are written.
+ */
+export function appPage(html: string, origin: string | null, port: number): string {
   const meta = `<meta name="image-port" content="${port}">`
-  return html.includes('</head>') ? html.replace('</head>', `  ${meta}\n  </head>`) : meta + html
+  let page = html.includes('</head>') ? html.replace('</head>', `  ${meta}\n  </head>`) : meta + html
+  if (origin) {
+    const hints =
+      `<link rel="preconnect" href="${origin}">\n` +
+      `    <link rel="preload" as="image" href="${origin}${START_PICTURE}" fetchpriority="high">`
+    // after the character set, which must come first
+    const charset = /<meta charset=[^>]*>/i.exec(page)
+    const head = /<head[^>]*>/i.exec(page)
+    const at = charset ?? head
+    page = at ? `${page.slice(0, at.index + at[0].length)}\n    ${hints}${page.slice(at.index + at[0].length)}` : hints + page
+  }
+  return page
 }
