@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { chunkStats, externalIconFont, hintStartPicture, preloadStartScreen } from './scripts/build-plugins.js'
+import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress } from './scripts/build-plugins.js'
 
 /**
  * Screen units: a screen is 750 units wide. Styles write sizes as `Nrpx`; they become
@@ -22,7 +22,8 @@ const rpx = {
 
 /**
  * Each route group of the page registry ships as one lazy chunk: the home tab
- * (src/screens/pages/index, where the app opens) forms the main group, fetched with the entry;
+ * (src/screens/pages/index, where the app opens) forms the main group, which the entry asks for
+ * as soon as it runs (src/main.ts), so that the entry itself has the link to itself first;
  * the other screens under src/screens/pages (the other tabs and the pages beside them) the tabs
  * group; the others are grouped by their first path segment (src/screens/device/… → "device").
  * What the start-up code needs stays in the entry; a module that the main group needs goes with
@@ -37,7 +38,7 @@ const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
   // the charting library, loaded only when a page first draws a chart
   { name: 'charts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]components[\\/]LineChart\.vue/, priority: 26 },
-  // the home tab, which the app opens on, apart from the other tabs: it is fetched with the entry
+  // the home tab, which the app opens on, apart from the other tabs: the entry asks for it first thing
   { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]index[\\/]/, priority: 25 },
   { name: 'tabs', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
   { name: screenGroup, debugName: 'route groups', priority: 10 },
@@ -58,7 +59,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
     externalIconFont(),
     chunkStats(),
-    preloadStartScreen('src/screens/pages/index/index.vue'),
+    inlinePageIcon(),
     // the home tab's header picture (src/config.ts: HOME_HEADER_PICTURE, IMAGE_ORIGIN)
     hintStartPicture({ imageOrigin: settings.IMAGE_ORIGIN, defaultPort: 9001, picture: '/api/img/yw_home_img.png', routes: ['', 'pages/index/index'] }),
     // Installable app: the manifest, and a service worker (src/sw.ts) that precaches the app shell.
@@ -91,6 +92,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    announceManifestLater(),
+    // scripts and styles also as .br and .gz beside themselves, for the server to send as they are
+    precompress(),
   ],
   resolve: {
     alias: {

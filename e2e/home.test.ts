@@ -116,6 +116,39 @@ describe('home tab on a signed-in start', () => {
   })
 })
 
+describe('one round of requests per show', () => {
+  const ROUND = ['GetMyOrgs', 'GetEnerg', 'GetAlertNotDealedCountTops', 'GetAccountElecQuantityTop', 'GetMyApps', 'GetDataBoard', 'GetWeatherRealtime']
+  const counts = () => Object.fromEntries(ROUND.map((name) => [name, demo.requestsTo(name).length]))
+
+  it('a signed-in start asks each question once, under the signed-in scope; a later show asks the round again', async () => {
+    demo.clearRequests()
+    await openHome()
+    await expect.poll(() => tile('在线率')).toMatch(/%$/)
+    await app!.see(/℃ /)
+    await app!.page.waitForLoadState('networkidle')
+    expect(counts()).toEqual({
+      GetMyOrgs: 1,
+      GetEnerg: 1,
+      GetAlertNotDealedCountTops: 1,
+      GetAccountElecQuantityTop: 3,
+      GetMyApps: 1,
+      GetDataBoard: 1,
+      GetWeatherRealtime: 1,
+    })
+    expect(demo.requestsTo('GetAccountElecQuantityTop').map((r) => r.query.elecType).sort()).toEqual(['I', 'IE', 'TMP'])
+    expect(new Set(ROUND.flatMap((name) => demo.requestsTo(name).map((r) => r.headers.scopecorpid)))).toEqual(new Set([CORP_A]))
+
+    // the risk tab asks none of these; back on the home tab, the board's round goes out again
+    await app!.page.locator('.tab-bar__item', { hasText: '风险' }).click()
+    await app!.waitRoute('pages/risk/risk')
+    await app!.page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await app!.waitRoute('pages/index/index')
+    await expect.poll(() => demo.requestsTo('GetDataBoard').length).toBe(2)
+    await app!.page.waitForLoadState('networkidle')
+    expect(counts()).toMatchObject({ GetMyOrgs: 1, GetEnerg: 2, GetAlertNotDealedCountTops: 2, GetAccountElecQuantityTop: 6, GetMyApps: 2 })
+  })
+})
+
 describe('taps on the home tab', () => {
   it('opens a pending alarm, the alarm tiles and a top-five breaker with the right query', async () => {
     await openHome()

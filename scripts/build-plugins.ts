@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
-import { relative } from 'node:path'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 /** Where `chunkStats` writes the chunk graph in dist/, read by scripts/size.ts. */
@@ -84,53 +86,6 @@ export function externalIconFont(): Plugin {
 }
 
 /**
- * The screen the app opens on is fetched with the entry instead of after it has run: its chunk
- * and the chunks it imports are announced in the page as module preloads, its styles as style
- * preloads (the runtime adds them as style sheets when the screen loads, from the cache by then).
- */
-export function preloadStartScreen(screen: string): Plugin {
-  let base = '/'
-  let root = process.cwd()
-  return {
-    name: 'jc:preload-start-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-      root = config.root
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk')
-        const start = chunks.find((c) => c.moduleIds.some((id) => relative(root, id.split('?')[0]).split('\\').join('/') === screen))
-        if (!start) throw new Error(`no chunk holds ${screen}`)
-        const entry = chunks.find((c) => c.isEntry)
-        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const scripts: string[] = []
-        const styles = new Set<string>()
-        const todo = [start.fileName]
-        while (todo.length) {
-          const file = todo.pop()!
-          if (loaded.has(file) || scripts.includes(file)) continue
-          const chunk = chunks.find((c) => c.fileName === file)
-          if (!chunk) continue
-          scripts.push(file)
-          const css = (chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
-          for (const f of css ?? []) styles.add(f)
-          todo.push(...chunk.imports)
-        }
-        return [
-          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
-/**
  * The largest thing the start screen draws is a picture from the image origin. A small script at
  * the end of the page puts it behind the app, at the very place and size the screen draws it, so
  * it is asked for, and shown, while the entry is still on its way; the screen then draws over it
@@ -169,7 +124,85 @@ export function hintStartPicture(options: { imageOrigin: string; defaultPort: nu
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', attrs: { async: true, src: base + fileName }, injectTo: 'body' }],
+      // asked for at once, not held back behind the scripts as a low-priority script would be
+      handler: () => [{ tag: 'script', attrs: { async: true, fetchpriority: 'high', src: base + fileName }, injectTo: 'body' }],
+    },
+  }
+}
+
+/**
+ * The browser tab's icon (a `<link rel="icon">` to a file of the public folder) written into the
+ * page as a data address. A browser asks for a page's icon as soon as the page is read, and asks
+ * again as the page changes its address; on a phone's link each ask holds one of the few
+ * connections to the server just when the first screen's requests need them.
+ */
+export function inlinePageIcon(): Plugin {
+  let publicDir = ''
+  const types: Record<string, string> = { png: 'image/png', svg: 'image/svg+xml' }
+  return {
+    name: 'jc:inline-page-icon',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/(<link rel="icon"[^>]*? href=")\/?([\w/.-]+\.(png|svg))(")/, (_m, before: string, file: string, ext: string, after: string) => {
+          const data = readFileSync(join(publicDir, file)).toString('base64')
+          return `${before}data:${types[ext]};base64,${data}${after}`
+        }),
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(js|css|svg)$/
+
+/**
+ * Every script, style sheet and drawing of assets/ also written compressed beside itself
+ * (NAME.br at brotli's best quality and NAME.gz at gzip's), for a server to send as the browser
+ * accepts: smaller than what a server can afford to compress per request, and without the work.
+ * Files of less than 1 KB stay as they are.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'jc:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    writeBundle() {
+      const dir = join(outDir, 'assets')
+      for (const name of readdirSync(dir)) {
+        if (!COMPRESSIBLE.test(name)) continue
+        const file = join(dir, name)
+        const bytes = readFileSync(file)
+        if (bytes.length < 1024) continue
+        const params = { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length }
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params }))
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+      }
+    },
+  }
+}
+
+/**
+ * The web app manifest is named in the page by a `<meta name="app-manifest">` instead of a
+ * `<link rel="manifest">`, and the start-up code puts the link in once the start has settled. A
+ * browser reads a named manifest at once and then fetches the app's large icon to see whether the
+ * app can be installed; during the start that holds a connection the first screen needs.
+ */
+export function announceManifestLater(): Plugin {
+  return {
+    name: 'jc:announce-manifest-later',
+    apply: 'build',
+    // after the PWA plugin, which writes the link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="manifest" href="([^"]+)"[^>]*>/, '<meta name="app-manifest" content="$1">'),
     },
   }
 }

@@ -34,7 +34,8 @@
  *   risk-default (report cover, 480×300),
  *   device-default (device photo, 400×400),
  *   apps/patrol, apps/elec, apps/device, apps/risk, apps/other (home menu entries, 128)
- * public/icons/icon-192, icon-512 (round badge), maskable-512 (full bleed)
+ * public/icons/icon-192, icon-512 (round badge), maskable-512 (full bleed), icon-32 (the
+ *   browser tab's icon, written into the page itself)
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -625,6 +626,7 @@ for (const [file, g, from, to] of [
   icon(`${SRV}/apps/${file}.png`, 128, tile(g, from, to))
 }
 
+icon('public/icons/icon-32.png', 32, logo())
 icon('public/icons/icon-192.png', 192, logo())
 icon('public/icons/icon-512.png', 512, logo())
 icon('public/icons/maskable-512.png', 512, maskable())

@@ -11,6 +11,9 @@ import Dialogue from './components/Dialogue.vue'
 import LoadingRing from './components/LoadingRing.vue'
 import { unlockSession } from './stores/session'
 import { storage } from './platform/storage'
+import { prepareStart, startRoute } from './runtime'
+import { sendStartRound } from './api/startRound'
+import { announceManifestWhenSettled, startScreenDrawn } from './startPage'
 import './styles/base.css'
 
 declare module 'vue' {
@@ -22,6 +25,13 @@ declare module 'vue' {
 }
 
 async function start(): Promise<void> {
+  // The protected store opens in the background while the rest of the start runs.
+  const unlocked = unlockSession()
+  await startScreenDrawn()
+  prepareStart()
+  // A start on the home tab with a stored session: the tab's first requests go out before
+  // anything else is done, while its code is still on its way (see api/startRound.ts).
+  if (startRoute() === 'pages/index/index') sendStartRound()
   const app = createApp(App)
   app.use(createPinia())
   // The global names are the ones every screen places the widgets by.
@@ -33,7 +43,7 @@ async function start(): Promise<void> {
   // Reads of the two passwords stay synchronous for the screens only once they are in memory.
   // Should that fail, the app still opens: the values then read as empty.
   try {
-    await unlockSession()
+    await unlocked
   } catch (err) {
     console.error(err)
   }
@@ -46,6 +56,7 @@ async function start(): Promise<void> {
   // Patrol records kept on the phone without signal go out at the start; the sender is loaded
   // only when there is something to send.
   if (storage.has('patrolOutbox')) void import('./screens/pages/patrol/patrolOutbox').then((m) => m.startPatrolOutbox())
+  announceManifestWhenSettled()
 }
 
 void start()

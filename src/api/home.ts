@@ -19,14 +19,16 @@ import {
 } from '@contract/home'
 import { apiClient } from './client'
 import { Ack, decode } from './outcome'
+import { homeRequests, type Sent } from './startRound'
 
 const quiet = { custom: { loading: false } }
 
-export const getDataBoard = () => decode(DataBoard, apiClient.get('/app/AppSys/GetDataBoard', quiet))
+// Each reader takes a request already sent for it (the start-up round) or sends its own.
+
+export const getDataBoard = (sent: Sent = homeRequests.dataBoard()) => decode(DataBoard, sent)
 
 /** The user's organisations; the home tab asks with the loading indicator, the mine tab without. */
-export const getMyOrgs = (loading = false) =>
-  decode(v.array(OrgRecord), apiClient.get('/app/AppSys/GetMyOrgs', { custom: { loading } }))
+export const getMyOrgs = (loading = false, sent: Sent = homeRequests.myOrgs(loading)) => decode(v.array(OrgRecord), sent)
 
 /**
  * Makes the organisation record `id` the user's default. The id goes back exactly as `GetMyOrgs`
@@ -35,16 +37,15 @@ export const getMyOrgs = (loading = false) =>
 export const orgDefaultEdit = (id: OrgDefaultEditBody['id']) =>
   decode(Ack, apiClient.post('/app/AppSys/OrgDefaultEdit', { id }, quiet))
 
-export const getMyApps = () => decode(v.array(AppEntry), apiClient.get('/app/AppSys/GetMyApps', quiet))
+export const getMyApps = (sent: Sent = homeRequests.myApps()) => decode(v.array(AppEntry), sent)
 
-export const getEnerg = () => decode(EnergRecord, apiClient.get('/app/AppEquip/GetEnerg', quiet))
+export const getEnerg = (sent: Sent = homeRequests.energ()) => decode(EnergRecord, sent)
 
-export const getAlertNotDealedCountTops = () =>
-  decode(v.array(PendingAlert), apiClient.get('/app/AppRisk/GetAlertNotDealedCountTops', quiet))
+export const getAlertNotDealedCountTops = (sent: Sent = homeRequests.pendingAlerts()) => decode(v.array(PendingAlert), sent)
 
 /** The five breakers highest in current ("I"), leakage current ("IE") or line temperature ("TMP"). */
-export const getAccountElecQuantityTop = (elecType: ElecType) =>
-  decode(v.array(ElecTopItem), apiClient.get('/app/AppEquip/GetAccountElecQuantityTop', { ...quiet, params: { elecType } }))
+export const getAccountElecQuantityTop = (elecType: ElecType, sent: Sent = homeRequests.elecTop(elecType)) =>
+  decode(v.array(ElecTopItem), sent)
 
-export const getWeatherRealtime = (lng: string, lat: string) =>
-  decode(WeatherRecord, apiClient.get('/app/AppSys/GetWeatherRealtime', { ...quiet, params: { lng, lat } }))
+export const getWeatherRealtime = (lng: string, lat: string, sent: Sent = homeRequests.weather(lng, lat)) =>
+  decode(WeatherRecord, sent)

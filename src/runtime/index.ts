@@ -15,6 +15,8 @@ export {
   currentRoute,
   quitApp,
   bootRuntime,
+  startRoute,
+  prepareStart,
 } from './navigation'
 export { LOGIN_ROUTE, buildAddress, parseAddress } from './routes'
 export type { Route, TabRoute, RouteParams, RouteQuery, Text } from './routes'

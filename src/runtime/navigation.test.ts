@@ -386,6 +386,55 @@ describe('a screen that cannot be downloaded', () => {
   })
 })
 
+describe('the start', () => {
+  it.each([
+    ['', 'pages/index/index'],
+    ['a/one?floorId=3', 'pages/index/index'],
+    ['pages/risk/risk', 'pages/risk/risk'],
+    ['pagesOther/login/login', 'pagesOther/login/login'],
+    ['nowhere/page', 'pages/index/index'],
+  ])('opened at "%s" opens %s first', async (launch, first) => {
+    host.unmount()
+    vi.resetModules()
+    platform.launch = launch
+    nav = await import('./navigation')
+    expect(nav.startRoute()).toBe(first)
+    host = mount((await import('./PageHost.vue')).default)
+    await open(() => nav.bootRuntime())
+    expect(log.find((l) => l.includes(':load '))?.split(':')[0]).toBe(first)
+  })
+
+  it('leaves a relaunch asked for while it was starting standing, instead of opening its own page over it', async () => {
+    host.unmount()
+    vi.resetModules()
+    nav = await import('./navigation')
+    host = mount((await import('./PageHost.vue')).default)
+    log.length = 0
+    // a request sent at start found the session ended before the page stack was up
+    const complete = vi.fn()
+    void nav.relaunchAddress('/pagesOther/login/login', complete)
+    await open(() => nav.bootRuntime())
+    expect(nav.currentRoute()).toBe('pagesOther/login/login')
+    expect(visibleScreen()).toEqual(['pagesOther/login/login'])
+    expect(log.some((l) => l.startsWith('pages/index/index'))).toBe(false)
+    expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('downloads the first page ahead of the page stack, once', async () => {
+    host.unmount()
+    vi.resetModules()
+    const pages = await import('./pages')
+    const home = pages.findPage('pages/index/index')!
+    const load = vi.spyOn(home, 'load')
+    nav = await import('./navigation')
+    nav.prepareStart()
+    host = mount((await import('./PageHost.vue')).default)
+    await open(() => nav.bootRuntime())
+    expect(nav.currentRoute()).toBe('pages/index/index')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('address bar at start', () => {
   it.each([
     ['a broken escape and empty names', 'a/one?floorId=%E0%A4%A&=x&&%', 'a/one', { floorId: '%E0%A4%A', '%': '' }],

@@ -82,6 +82,13 @@ let nextId = 1
 let epoch = 0
 let quitted = false
 let hostApp: App | null = null
+let booted = false
+/**
+ * A relaunch asked for while the app was still starting: a request sent at start ended the
+ * session before the page stack was up. The start leaves it standing instead of opening its own
+ * first page over it.
+ */
+let earlyRelaunch: Promise<boolean> | undefined
 
 // ---- screens ----
 
@@ -269,7 +276,7 @@ export function relaunch<R extends Route>(route: R, ...args: RelaunchArgs<R>): P
 
 /** `relaunch` by a written address: the start from the address bar, the test bridge. */
 export function relaunchAddress(address: string, complete?: () => void): Promise<boolean> {
-  return relaunchTo(address).then((ok) => {
+  const opened = relaunchTo(address).then((ok) => {
     if (ok && typeof complete === 'function') {
       try {
         complete()
@@ -279,6 +286,8 @@ export function relaunchAddress(address: string, complete?: () => void): Promise
     }
     return ok
   })
+  if (!booted) earlyRelaunch = opened
+  return opened
 }
 
 async function relaunchTo(address: string): Promise<boolean> {
@@ -429,22 +438,48 @@ function mirrorAddress(): void {
 }
 
 /**
+ * How the app starts from the address it was opened at: the page opened first (the bottom of
+ * the stack), and the page then pushed over it, if any. A pushed page opens over the home tab;
+ * a tab page and the login page open alone; an address that names no page opens the entry page.
+ */
+function startPlan(): { first: Route; address: string; over?: string } {
+  const target = parseAddress(launchAddress())
+  const entry = findPage(target.route)
+  if (!entry) return { first: ENTRY_ROUTE, address: ENTRY_ROUTE }
+  const address = entry.path + (target.search ? '?' + target.search : '')
+  if (entry.tabIndex !== null || entry.path === LOGIN_ROUTE || entry.path === ENTRY_ROUTE) return { first: entry.path, address }
+  return { first: ENTRY_ROUTE, address: ENTRY_ROUTE, over: address }
+}
+
+/** The page the start opens first; the start-up code reads it to get that page's data under way early. */
+export function startRoute(): Route {
+  return startPlan().first
+}
+
+/**
+ * Starts downloading (and running) the screen of the page the start opens first, so that it is
+ * ready by the time the page stack opens it. A failed download is tried again by the start.
+ */
+export function prepareStart(): void {
+  const entry = findPage(startPlan().first)
+  if (entry) loadScreen(entry).catch(() => undefined)
+}
+
+/**
  * Starts the page stack: opens the entry page, or the page of the address the app was opened at
- * (a pushed page opens over the home tab; the login page opens alone), and takes the system back
- * action and the addresses opened later.
+ * (see `startPlan`), and takes the system back action and the addresses opened later.
  */
 export function bootRuntime(app?: App): void {
   hostApp = app ?? null
+  booted = true
   if (!unsubscribe.length) {
     unsubscribe = [onBackButton(() => back()), onOpenAddress((address) => void pushAddress(address))]
   }
-  const target = parseAddress(launchAddress())
-  const entry = findPage(target.route)
-  const address = entry ? entry.path + (target.search ? '?' + target.search : '') : ENTRY_ROUTE
+  const plan = startPlan()
   const opened =
-    !entry || entry.tabIndex !== null || entry.path === LOGIN_ROUTE || entry.path === ENTRY_ROUTE
-      ? relaunchAddress(address)
-      : relaunchAddress(ENTRY_ROUTE, () => void pushAddress(address))
+    earlyRelaunch ??
+    (plan.over === undefined ? relaunchAddress(plan.address) : relaunchAddress(plan.address, () => void pushAddress(plan.over!)))
+  earlyRelaunch = undefined
   void opened.then((ok) => {
     if (!ok && !topPage.value && !quitted) startFailed.value = true
   })

@@ -256,7 +256,7 @@ describe('organisation bar', () => {
     const orgs = deferred()
     api.getMyOrgs.mockReturnValueOnce(orgs.promise)
     const w = mountHome()
-    expect(api.getMyOrgs).toHaveBeenCalledWith(true)
+    expect(api.getMyOrgs).toHaveBeenCalledWith(true, undefined)
     expect(w.get('.home__org-name').text()).toBe('甲公司')
     orgs.resolve(ok([org('corp-a', '甲公司（新名）', 1)]))
     await flushPromises()
@@ -309,7 +309,7 @@ describe('weather', () => {
     expect(api.getWeatherRealtime).not.toHaveBeenCalled()
     events.emit('agree')
     await flushPromises()
-    expect(api.getWeatherRealtime).toHaveBeenCalledWith('120.1', '30.2')
+    expect(api.getWeatherRealtime).toHaveBeenCalledWith('120.1', '30.2', undefined)
     expect(w.get('.home__weather').text()).toBe('21℃ 晴')
   })
 

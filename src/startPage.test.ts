@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { announceManifestWhenSettled, startScreenDrawn } from './startPage'
+
+/** A browser that reports what it draws: the test says when the picture is drawn. */
+class FakeObserver {
+  static supportedEntryTypes = ['largest-contentful-paint']
+  static live: FakeObserver[] = []
+  constructor(private readonly callback: (list: { getEntries: () => unknown[] }) => void) {}
+  observe() {
+    FakeObserver.live.push(this)
+  }
+  disconnect() {
+    FakeObserver.live = FakeObserver.live.filter((o) => o !== this)
+  }
+  static drawn(element: Element | null) {
+    for (const o of [...FakeObserver.live]) o.callback({ getEntries: () => [{ element }] })
+  }
+}
+
+function putUpPicture(): HTMLImageElement {
+  const img = document.createElement('img')
+  img.id = 'start-picture'
+  document.body.append(img)
+  return img
+}
+
+const settled = (p: Promise<void>) => {
+  let done = false
+  void p.then(() => (done = true))
+  return () => done
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.stubGlobal('PerformanceObserver', FakeObserver)
+  FakeObserver.live = []
+})
+afterEach(() => {
+  document.body.replaceChildren()
+  document.head.querySelectorAll('meta[name="app-manifest"], link[rel="manifest"]').forEach((e) => e.remove())
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('waiting for the start screen', () => {
+  it('goes on once the header picture has been drawn, and not for something else drawn', async () => {
+    const picture = putUpPicture()
+    const done = settled(startScreenDrawn())
+    FakeObserver.drawn(document.body)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done()).toBe(false)
+    FakeObserver.drawn(picture)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done()).toBe(true)
+    expect(FakeObserver.live).toEqual([])
+  })
+
+  it('waits a moment at most for a picture that is never drawn', async () => {
+    putUpPicture()
+    const done = settled(startScreenDrawn())
+    await vi.advanceTimersByTimeAsync(99)
+    expect(done()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done()).toBe(true)
+    expect(FakeObserver.live).toEqual([])
+  })
+
+  it.each([
+    ['without the picture (a start on another page)', false, FakeObserver],
+    ['in a browser that does not report what it draws', true, class extends FakeObserver { static supportedEntryTypes = ['paint'] }],
+  ])('does not wait %s', async (_case, withPicture, observer) => {
+    vi.stubGlobal('PerformanceObserver', observer)
+    if (withPicture) putUpPicture()
+    const done = settled(startScreenDrawn())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done()).toBe(true)
+  })
+})
+
+describe('naming the manifest', () => {
+  it('links the manifest the page names once the start has settled, once', async () => {
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 50))
+    const meta = document.createElement('meta')
+    meta.name = 'app-manifest'
+    meta.content = '/manifest.webmanifest'
+    document.head.append(meta)
+    announceManifestWhenSettled()
+    announceManifestWhenSettled()
+    expect(document.querySelector('link[rel="manifest"]')).toBeNull()
+    await vi.advanceTimersByTimeAsync(50)
+    expect([...document.querySelectorAll('link[rel="manifest"]')].map((l) => l.getAttribute('href'))).toEqual(['/manifest.webmanifest'])
+  })
+
+  it('links nothing for a page that names no manifest (the dev server)', async () => {
+    announceManifestWhenSettled()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(document.querySelector('link[rel="manifest"]')).toBeNull()
+  })
+})

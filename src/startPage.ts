@@ -1,0 +1,54 @@
+/**
+ * What the start-up code does with the page the app was loaded in, around its own work: it lets
+ * the start screen be drawn first, and names the web app manifest once the start has settled.
+ */
+
+const START_SCREEN_WAIT_MS = 100
+
+/**
+ * On a fast link the page, its styles, the header picture and the scripts all arrive together,
+ * and the start-up work would hold back the frame that draws the start screen. The work waits
+ * for the header picture the page put up (index.html) to be drawn, a moment at most; on a phone's
+ * link it has been drawn long before the scripts are in, and nothing waits. A browser that does
+ * not report what it draws, or a start without the picture, does not wait either.
+ */
+export function startScreenDrawn(): Promise<void> {
+  const picture = document.getElementById('start-picture')
+  const reported = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  if (!picture || !reported) return Promise.resolve()
+  return new Promise((resolve) => {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === picture)) finish()
+    })
+    const timer = setTimeout(finish, START_SCREEN_WAIT_MS)
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
+
+/**
+ * The page names the manifest that makes the web app installable without linking it
+ * (scripts/build-plugins.ts): a browser reads a linked manifest at once and fetches the app's
+ * large icon, which during the start holds a connection the first screen needs. The link goes in
+ * once the page has loaded and the start has left the browser a quiet moment.
+ */
+export function announceManifestWhenSettled(): void {
+  const announce = () => {
+    const href = document.querySelector('meta[name="app-manifest"]')?.getAttribute('content')
+    if (!href || document.querySelector('link[rel="manifest"]')) return
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = href
+    document.head.append(link)
+  }
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(announce, { timeout: 3000 }) : setTimeout(announce, 1000))
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}
