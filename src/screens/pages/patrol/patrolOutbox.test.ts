@@ -26,7 +26,7 @@ vi.mock('@/stores/session', () => ({
   },
 }))
 
-const stored = (path: string): UploadOutcome => ({ answer: { code: 200, msg: '', data: [path] } })
+const stored = (path: string): UploadOutcome => ({ ok: true, paths: [path], answer: { code: 200, msg: '', data: [path] } })
 const draft = (pictures: string[]): PatrolDraft => ({
   body: { EquipState: '1', EquipId: 'G1004', Info: '外壳破损', EquipName: '4号智能网关', Imgs: ['/api/upload/before.png'] },
   pictures: pictures.map((key) => ({ key, name: `${key}.jpg` })),
@@ -40,7 +40,7 @@ describe('patrol outbox', () => {
   })
 
   it('uploads the waiting pictures first, leaves a refused one out, and sends the record under its own id', async () => {
-    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p1.png')).mockResolvedValueOnce({ answer: { code: 500, msg: '不是图片' } })
+    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p1.png')).mockResolvedValueOnce({ ok: false, reason: 'refused', msg: '不是图片' })
     vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue({ ok: true, data: null, extra: undefined, msg: '' })
     const r = await patrolOutbox.submit(draft(['p1', 'p2']))
     expect(r.status).toBe('sent')
@@ -54,7 +54,7 @@ describe('patrol outbox', () => {
   })
 
   it('keeps the record with what it has uploaded when the network goes on the way', async () => {
-    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p1.png')).mockResolvedValueOnce({ error: '图片上传失败，请检查网络' })
+    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p1.png')).mockResolvedValueOnce({ ok: false, reason: 'noAnswer', error: '图片上传失败，请检查网络' })
     const r = await patrolOutbox.submit(draft(['p1', 'p2']))
     expect(r.status).toBe('waiting')
     expect(equipPatrolInspectionRecAdd).not.toHaveBeenCalled()

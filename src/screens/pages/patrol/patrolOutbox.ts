@@ -6,7 +6,7 @@
  */
 import type { PatrolRecAddBody } from '@contract/patrol'
 import { equipPatrolInspectionRecAdd } from '@/api/patrol'
-import { pathsOf, uploadImgFile } from '@/api/upload'
+import { uploadImgFile } from '@/api/upload'
 import { createOutbox, type Outbox, type SendResult } from '@/composables/useOutbox'
 import { files } from '@/platform/files'
 import { toast } from '@/platform/feedback'
@@ -54,8 +54,9 @@ async function sendDraft(id: string, draft: PatrolDraft, progress: (d: PatrolDra
     if (kept) {
       const outcome = await uploadImgFile(kept.file, kept.name, session.get('token'))
       // no answer: the network is gone again; the record waits with its pictures
-      if (!outcome.answer) return { status: 'waiting' }
-      paths = pathsOf(outcome.answer)
+      if (!outcome.ok && outcome.reason === 'noAnswer') return { status: 'waiting' }
+      // a refused picture is left out, the record goes without it
+      paths = outcome.ok ? outcome.paths : []
     }
     current = {
       body: { ...current.body, Imgs: [...current.body.Imgs, ...paths] },
