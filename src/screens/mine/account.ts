@@ -7,10 +7,11 @@ import { v } from '@contract/schema'
 import { OrgRecord } from '@contract/home'
 import { PICTURE_FIELDS, type MyProfileEditBody, type PictureField, type Profile } from '@contract/user'
 import { session, type SessionKey, type UserInfo } from '@/stores/session'
+import { staticImg } from '@/utils/staticImg'
 
 export const LOGIN_PAGE = 'pagesOther/login/login' as const
 export const HOME_TAB = 'pages/index/index' as const
-export const ORG_LOGO = `${import.meta.env.BASE_URL}static/images/mine/organization.png`
+export const ORG_LOGO = staticImg('organization.png', 'mine')
 /** Success toasts block input; the next step follows this long after the toast is up. */
 export const AFTER_TOAST_MS = 1500
 
