@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { chunkStats, externalIconFont } from './scripts/build-plugins.js'
+import { chunkStats, externalIconFont, hintStartPicture, preloadStartScreen } from './scripts/build-plugins.js'
 
 /**
  * Screen units: a screen is 750 units wide. Styles write sizes as `Nrpx`; they become
@@ -21,20 +21,25 @@ const rpx = {
 }
 
 /**
- * Each route group of the page registry ships as one lazy chunk: the screens under
- * src/screens/pages (pages 1 to 14) form the main group, the others are grouped by their first
- * path segment (src/screens/device/… → "device"). What the start-up code needs stays in the
- * entry; a module that the main group needs goes with it, as it is loaded at start anyway; the
- * rest goes with the group that uses it.
+ * Each route group of the page registry ships as one lazy chunk: the home tab
+ * (src/screens/pages/index, where the app opens) forms the main group, fetched with the entry;
+ * the other screens under src/screens/pages (the other tabs and the pages beside them) the tabs
+ * group; the others are grouped by their first path segment (src/screens/device/… → "device").
+ * What the start-up code needs stays in the entry; a module that the main group needs goes with
+ * it, as it is loaded at start anyway; the rest goes with the group that uses it.
  */
 function screenGroup(id: string): string | null {
   const m = /[\\/]src[\\/]screens[\\/]([^\\/]+)[\\/]/.exec(id)
   if (!m) return null
-  return m[1] === 'pages' ? 'main' : m[1]
+  return m[1] === 'pages' ? 'tabs' : m[1]
 }
 const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
-  { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
+  // the charting library, loaded only when a page first draws a chart
+  { name: 'charts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]components[\\/]LineChart\.vue/, priority: 26 },
+  // the home tab, which the app opens on, apart from the other tabs: it is fetched with the entry
+  { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]index[\\/]/, priority: 25 },
+  { name: 'tabs', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
   { name: screenGroup, debugName: 'route groups', priority: 10 },
 ]
 
@@ -53,6 +58,9 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
     externalIconFont(),
     chunkStats(),
+    preloadStartScreen('src/screens/pages/index/index.vue'),
+    // the home tab's header picture (src/config.ts: HOME_HEADER_PICTURE, IMAGE_ORIGIN)
+    hintStartPicture({ imageOrigin: settings.IMAGE_ORIGIN, defaultPort: 9001, picture: '/api/img/yw_home_img.png', routes: ['', 'pages/index/index'] }),
     // Installable app: the manifest, and a service worker (src/sw.ts) that precaches the app shell.
     // The start-up code registers it; a new version waits until the updater activates it.
     VitePWA({

@@ -14,8 +14,11 @@ export const LoginBody = v.object({
 })
 export type LoginBody = Required<v.InferOutput<typeof LoginBody>>
 
-/** The `data` of a successful sign-in; stored whole as `userInfo`. */
-export const LoginUser = v.object({
+/**
+ * The `data` of a successful sign-in; stored whole as `userInfo`, so fields the app does not read
+ * itself are kept as they came.
+ */
+export const LoginUser = v.looseObject({
   token: v.pipe(v.string(), v.minLength(1)),
   /** the organisation to scope requests to (the user's default organisation) */
   corpId: text,

@@ -102,3 +102,17 @@ export function pageErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(String(e)))
   return errors
 }
+
+/** A finger drags the page down from the top of `selector` (the runtime's pull-down refresh). */
+export async function pullDown(page: Page, selector: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`nothing to pull at ${selector}`)
+  const x = box.x + box.width / 2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.y + 10)
+  for (let y = 10; y <= 250; y += 20) await touch('touchMove', box.y + y)
+  await touch('touchEnd', 0)
+  await cdp.detach()
+}

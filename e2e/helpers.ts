@@ -221,13 +221,23 @@ export class AppPage {
     return ((await toast.textContent()) ?? '').trim()
   }
 
+  /**
+   * The test bridge comes with the app's start; after a reload the address already names the old
+   * page before the app is up, so a test that waited for the route may be here first.
+   */
+  private async bridge(): Promise<void> {
+    await this.page.waitForFunction(() => '__appTest' in window, undefined, { timeout: 10000 })
+  }
+
   /** Test bridge of the e2e build: raise an app-wide event as another page would. */
   async emit(event: string): Promise<void> {
+    await this.bridge()
     await this.page.evaluate((e) => (window as unknown as { __appTest: { emit(e: string): void } }).__appTest.emit(e), event)
   }
 
-  /** Test bridge: navigation as the app's own code would call it. */
+  /** Test bridge: navigation by address ('/device/deviceList?floorId=3'), as the address bar would. */
   async nav(op: 'push' | 'relaunch' | 'switchTab' | 'back', url?: string): Promise<void> {
+    await this.bridge()
     await this.page.evaluate(
       ([o, u]) => (window as unknown as { __appTest: Record<string, (u?: string) => unknown> }).__appTest[o as string](u),
       [op, url] as const,

@@ -16,6 +16,16 @@
  *   scroll     the longest task while the list is scrolled from top to bottom
  *
  * Targets: list ≤ 500 ms, no task of 50 ms or more while scrolling.
+ *
+ * Then the history data page of a breaker, its seven charts drawn from one answer:
+ *
+ *   day        a whole day at one reading a minute (1440 points a chart), from the end of the
+ *              answer to the frame that shows all seven charts; target ≤ 500 ms
+ *   week       seven days (about 10000 points a chart) the same way; target ≤ 1.5 s, and the
+ *              longest task in between (the page cannot take a touch while one runs) stays short
+ *
+ * each opened from the home tab's top five twice: first with the charting library still to
+ * load ("cold"), then again after going back ("warm").
  */
 import type { Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
@@ -101,12 +111,147 @@ async function timeTap(page: Page, selector: string, check: string): Promise<num
   )
 }
 
+/** 23:59 in China: "today" holds a whole day of readings. */
+const CHART_NOW = Date.parse('2026-06-12T23:59:00+08:00')
+const WEEK_TM = '20260605T235900|20260612T235900'
+
+/** Installed before the app loads: when the readings arrived, when seven charts showed, the longest task. */
+function watchCharts(): void {
+  const w = window as unknown as { __bench: { answerEnd?: number; inserted?: number; drawn?: number; longest: number } }
+  w.__bench = { longest: 0 }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name.includes('GetElecAnalyItems')) w.__bench.answerEnd = (e as PerformanceResourceTiming).responseEnd
+    }
+  }).observe({ type: 'resource', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (w.__bench.answerEnd !== undefined && e.startTime + e.duration >= w.__bench.answerEnd) w.__bench.longest = Math.max(w.__bench.longest, e.duration)
+    }
+  }).observe({ type: 'longtask', buffered: true })
+  const mo = new MutationObserver(() => {
+    const drawn = [...document.querySelectorAll('.hd-section canvas')].length
+    if (drawn === 7 && w.__bench.inserted === undefined) {
+      w.__bench.inserted = performance.now()
+      requestAnimationFrame(() => setTimeout(() => (w.__bench.drawn = performance.now()), 0))
+    }
+  })
+  document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
+}
+
+interface ChartRun {
+  drawn: number
+  longest: number
+  points: number
+}
+
+type ChartBench = { answerEnd?: number; inserted?: number; drawn?: number; longest: number }
+
+/** Waits for the seven charts of the page that opens next, and reads the figures of that opening. */
+async function chartOpening(page: Page, open: () => Promise<unknown>, points: () => number): Promise<ChartRun> {
+  await page.evaluate(() => {
+    ;(window as unknown as { __bench: ChartBench }).__bench = { longest: 0 }
+  })
+  await open()
+  await page.waitForFunction(() => (window as unknown as { __bench: ChartBench }).__bench.drawn !== undefined, null, { timeout: 60000 })
+  // long tasks are reported a little after they end
+  await page.waitForTimeout(300)
+  const b = await page.evaluate(() => (window as unknown as { __bench: Required<ChartBench> }).__bench)
+  return { drawn: b.drawn - b.answerEnd, longest: b.longest, points: points() }
+}
+
+/**
+ * As a user does: from the home tab, a tap on the first breaker of a top-five list opens its
+ * history (the charting library not yet loaded: "cold"); back, and the same tap again ("warm").
+ * With `tm`, the answer is that range's instead of today's.
+ */
+async function chartRuns(url: string, storage: Record<string, string>, browser: Awaited<ReturnType<typeof launchChromium>>, tm?: string): Promise<{ cold: ChartRun; warm: ChartRun }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'Asia/Shanghai' })
+  try {
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+    await context.addInitScript(watchCharts)
+    const page = await context.newPage()
+    await page.clock.setFixedTime(CHART_NOW)
+    let points = 0
+    await page.route('**/GetElecAnalyItems*', async (route) => {
+      const u = new URL(route.request().url())
+      if (tm) u.searchParams.set('tm', tm)
+      const res = await route.fetch({ url: u.toString() })
+      const body = await res.json()
+      points = Array.isArray(body.data) ? body.data.length : 0
+      await route.fulfill({ response: res, json: body })
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${url}/#/pages/index/index`)
+    const row = page.locator('.top-list__row').first()
+    await row.waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1000)
+    const cold = await chartOpening(page, () => row.click(), () => points)
+    await page.goBack()
+    await row.waitFor()
+    await page.waitForTimeout(1000)
+    const warm = await chartOpening(page, () => row.click(), () => points)
+    return { cold, warm }
+  } finally {
+    await context.close()
+  }
+}
+
+async function benchCharts(browser: Awaited<ReturnType<typeof launchChromium>>): Promise<void> {
+  const distDir = resolve(root, 'dist')
+  const built = await buildApp({ distDir, now: () => CHART_NOW })
+  await built.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = built.app.server.address()
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  try {
+    const res = await fetch(`${url}/fireapi/api/app/AppAuth/GetLoginUser`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ScopeCorpId: '' },
+      body: JSON.stringify({ ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd: DEMO_PASSWORD, Cid: '' }),
+    })
+    const user = ((await res.json()) as { data: Record<string, unknown> }).data
+    const storage = { agree: '1', token: String(user.token), ScopeCorpId: String(user.corpId), userInfo: JSON.stringify(user) }
+    const runs = { day: [] as { cold: ChartRun; warm: ChartRun }[], week: [] as { cold: ChartRun; warm: ChartRun }[] }
+    for (let run = 0; run < RUNS; run++) {
+      runs.day.push(await chartRuns(url, storage, browser))
+      runs.week.push(await chartRuns(url, storage, browser, WEEK_TM))
+    }
+    const med = (xs: { cold: ChartRun; warm: ChartRun }[], when: 'cold' | 'warm', k: keyof ChartRun) => median(xs.map((x) => x[when][k]))
+    console.log(`\nHistory data from the home tab's top five: seven charts, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs`)
+    console.log('  from the end of the answer to the frame that shows all seven; longest task meanwhile')
+    for (const [name, xs, target] of [['a day', runs.day, 500], ['a week', runs.week, 1500]] as const) {
+      const points = med(xs, 'cold', 'points')
+      for (const when of ['cold', 'warm'] as const) {
+        console.log(`  ${name.padEnd(6)} (${String(points).padStart(5)} points a chart), ${when}: ${ms(med(xs, when, 'drawn')).padStart(9)}   (target ≤ ${target} ms), longest task ${ms(med(xs, when, 'longest'))}`)
+      }
+    }
+    const round = (xs: { cold: ChartRun; warm: ChartRun }[], when: 'cold' | 'warm') => xs.map((x) => Math.round(x[when].drawn))
+    console.log(`  all runs: ${JSON.stringify({ dayCold: round(runs.day, 'cold'), dayWarm: round(runs.day, 'warm'), weekCold: round(runs.week, 'cold'), weekWarm: round(runs.week, 'warm') })}`)
+  } finally {
+    await built.app.close()
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ms = (x: number) => `${x.toFixed(1)} ms`
 
 async function main(): Promise<void> {
   const distDir = resolve(root, 'dist')
   if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('no production build: run `npm run build` first')
+  // BENCH_ONLY=charts: the history charts alone
+  if (process.env.BENCH_ONLY === 'charts') {
+    const browser = await launchChromium()
+    try {
+      await benchCharts(browser)
+    } finally {
+      await browser.close()
+    }
+    return
+  }
   const built = await buildApp({ distDir })
   seedAlarms(built.db, 1200)
   await built.app.listen({ port: 0, host: '127.0.0.1' })
@@ -194,8 +339,10 @@ async function main(): Promise<void> {
       alarms.items = await page.evaluate(() => document.querySelectorAll('.alarm-item').length)
       await context.close()
     }
-  } finally {
+  } catch (err) {
     await browser.close()
+    throw err
+  } finally {
     await built.app.close()
   }
 
@@ -212,6 +359,12 @@ async function main(): Promise<void> {
   console.log(`    of which until in the page   ${ms(median(alarms.listScript))}`)
   console.log(`  longest task while scrolling ${ms(median(alarms.scrollLongest))}   (target < 50 ms; scrolled ${Math.round(alarms.scrolled)} px, ${alarms.items} items drawn at the end)`)
   console.log(`  all runs: ${JSON.stringify({ list: alarms.list.map(Math.round), scroll: alarms.scrollLongest.map(Math.round) })}`)
+
+  try {
+    await benchCharts(browser)
+  } finally {
+    await browser.close()
+  }
 }
 
 main().catch((err) => {

@@ -82,3 +82,94 @@ export function externalIconFont(): Plugin {
     },
   }
 }
+
+/**
+ * The screen the app opens on is fetched with the entry instead of after it has run: its chunk
+ * and the chunks it imports are announced in the page as module preloads, its styles as style
+ * preloads (the runtime adds them as style sheets when the screen loads, from the cache by then).
+ */
+export function preloadStartScreen(screen: string): Plugin {
+  let base = '/'
+  let root = process.cwd()
+  return {
+    name: 'jc:preload-start-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk')
+        const start = chunks.find((c) => c.moduleIds.some((id) => relative(root, id.split('?')[0]).split('\\').join('/') === screen))
+        if (!start) throw new Error(`no chunk holds ${screen}`)
+        const entry = chunks.find((c) => c.isEntry)
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const scripts: string[] = []
+        const styles = new Set<string>()
+        const todo = [start.fileName]
+        while (todo.length) {
+          const file = todo.pop()!
+          if (loaded.has(file) || scripts.includes(file)) continue
+          const chunk = chunks.find((c) => c.fileName === file)
+          if (!chunk) continue
+          scripts.push(file)
+          const css = (chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
+          for (const f of css ?? []) styles.add(f)
+          todo.push(...chunk.imports)
+        }
+        return [
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+/**
+ * The largest thing the start screen draws is a picture from the image origin. A small script at
+ * the end of the page puts it behind the app, at the very place and size the screen draws it, so
+ * it is asked for, and shown, while the entry is still on its way; the screen then draws over it
+ * without moving anything, and the start-up code takes it away. Only when the app opens on that
+ * screen. The image origin is the build setting, or, as the app itself decides it (src/config.ts),
+ * the page's own host on the picture port the serving back end wrote into the page.
+ */
+export function hintStartPicture(options: { imageOrigin: string; defaultPort: number; picture: string; routes: string[] }): Plugin {
+  let base = '/'
+  const source = `;(function () {
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
+  if (${JSON.stringify(options.routes)}.indexOf(route) < 0) return
+  var app = document.getElementById('app')
+  if (!app || !app.querySelector('.splash')) return
+  var meta = document.querySelector('meta[name="image-port"]')
+  var port = ((meta && meta.getAttribute('content')) || '').trim()
+  if (!/^\\d{1,5}$/.test(port)) port = ${JSON.stringify(String(options.defaultPort))}
+  var origin = ${JSON.stringify(options.imageOrigin)} || location.protocol + '//' + location.hostname + ':' + port
+  var img = document.createElement('img')
+  img.id = 'start-picture'
+  img.alt = ''
+  img.setAttribute('fetchpriority', 'high')
+  img.src = origin + ${JSON.stringify(options.picture)}
+  document.body.insertBefore(img, app)
+})()
+`
+  const fileName = `assets/start-picture-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
+  return {
+    name: 'jc:start-picture',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'script', attrs: { async: true, src: base + fileName }, injectTo: 'body' }],
+    },
+  }
+}

@@ -30,7 +30,8 @@
  *   menu-policy, menu-about, menu-feedback (menu entries)                                96
  * server/assets/img/  (served as /api/img/...)
  *   logo (round badge, 256), login-bg (750×1624), yw_home_img (750×560),
- *   yw_risk_img (750×480), banner (about screen, 750×320), risk-default (report cover, 480×300),
+ *   yw_risk_img (750×480), banner (about screen, 750×320), the four also as WebP beside the PNG,
+ *   risk-default (report cover, 480×300),
  *   device-default (device photo, 400×400),
  *   apps/patrol, apps/elec, apps/device, apps/risk, apps/other (home menu entries, 128)
  * public/icons/icon-192, icon-512 (round badge), maskable-512 (full bleed)
@@ -58,6 +59,8 @@ interface Drawing {
   /** SVG markup inside a 0 0 width height box (or `viewBox` when given) */
   body: string
   viewBox?: string
+  /** Also write a WebP beside the PNG (large pictures the back end serves to browsers that take it). */
+  webp?: boolean
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -551,8 +554,8 @@ function weather(): string {
 
 const drawings: Drawing[] = []
 
-function add(out: string, width: number, height: number, body: string, viewBox?: string) {
-  drawings.push({ out, width, height, body, viewBox })
+function add(out: string, width: number, height: number, body: string, viewBox?: string, webp = false) {
+  drawings.push({ out, width, height, body, viewBox, webp })
 }
 const icon = (out: string, size: number, body: string) => add(out, size, size, body, '0 0 100 100')
 
@@ -609,10 +612,10 @@ for (const [file, g] of [
 }
 
 icon(`${SRV}/logo.png`, 256, logo())
-add(`${SRV}/login-bg.png`, 750, 1624, loginBackground(750, 1624))
-add(`${SRV}/yw_home_img.png`, 750, 560, header(750, 560, 'bolt'))
-add(`${SRV}/yw_risk_img.png`, 750, 480, header(750, 480, 'shield'))
-add(`${SRV}/banner.png`, 750, 320, banner(750, 320))
+add(`${SRV}/login-bg.png`, 750, 1624, loginBackground(750, 1624), undefined, true)
+add(`${SRV}/yw_home_img.png`, 750, 560, header(750, 560, 'bolt'), undefined, true)
+add(`${SRV}/yw_risk_img.png`, 750, 480, header(750, 480, 'shield'), undefined, true)
+add(`${SRV}/banner.png`, 750, 320, banner(750, 320), undefined, true)
 add(`${SRV}/risk-default.png`, 480, 300, riskCover(480, 300))
 add(`${SRV}/device-default.png`, 400, 400, deviceDefault(400, 400))
 for (const [file, g, from, to] of [
@@ -627,6 +630,22 @@ icon('public/icons/icon-512.png', 512, logo())
 icon('public/icons/maskable-512.png', 512, maskable())
 
 // ---------------------------------------------------------------------------------------------
+
+/** The browser's own WebP encoder, on the drawn PNG. */
+async function toWebp(page: import('playwright-core').Page, png: Buffer): Promise<Buffer> {
+  const dataUrl = await page.evaluate(async (b64: string) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${b64}`
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    canvas.getContext('2d')!.drawImage(img, 0, 0)
+    return canvas.toDataURL('image/webp', 0.8)
+  }, png.toString('base64'))
+  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this Chromium does not write WebP')
+  return Buffer.from(dataUrl.slice('data:image/webp;base64,'.length), 'base64')
+}
 
 async function main() {
   const only = process.argv.slice(2)
@@ -651,6 +670,11 @@ async function main() {
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, png)
       console.log(`${d.out}  ${d.width}×${d.height}`)
+      if (d.webp) {
+        const webp = await toWebp(page, png)
+        writeFileSync(file.replace(/\.png$/, '.webp'), webp)
+        console.log(`${d.out.replace(/\.png$/, '.webp')}  ${(webp.length / 1024).toFixed(1)} KB`)
+      }
     }
   } finally {
     await browser.close()

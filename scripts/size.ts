@@ -1,15 +1,16 @@
 /**
  * `npm run size`, after `npm run build`: the gzip size of the scripts and styles the home tab
  * needs at start (the entry and everything it imports statically, plus the home tab's chunk and
- * its static imports), then of every chunk loaded later. Fails when the start-up total exceeds
- * the budget.
+ * its static imports), then of every chunk loaded later, and of the charts' chunk. Fails when the
+ * start-up total exceeds the budget, or when the charting library would load with anything but
+ * the screens that chart.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { CHUNK_STATS_FILE, type ChunkStat } from './build-plugins'
 
-const BUDGET_KB = 120
+const BUDGET_KB = 100
 const HOME_SCREEN = 'src/screens/pages/index/index.vue'
 const dist = join(process.cwd(), 'dist')
 
@@ -73,5 +74,17 @@ for (const c of chunks.filter((c) => !startup.has(c.file)).sort((a, b) => a.file
   const size = own.reduce((sum, f) => sum + gzipSize(f), 0)
   console.log(`  ${kb(size)}  ${c.file}`)
 }
+
+// The charting library comes only with the screens that chart, never at start-up, and never
+// with a screen that merely sits in the same group as one.
+const CHARTING = /(^|\/)node_modules\/(echarts|zrender)\//
+const charting = chunks.filter((c) => c.modules.some((m) => CHARTING.test(m)))
+console.log('\nCharts (ECharts, gzip):')
+for (const c of charting) console.log(`  ${kb(c.css.reduce((sum, f) => sum + gzipSize(f), gzipSize(c.file)))}  ${c.file}`)
+const chartsAtStart = charting.filter((c) => startup.has(c.file))
+if (chartsAtStart.length) fail(`\nThe charting library is loaded at start-up: ${chartsAtStart.map((c) => c.file).join(', ')}`)
+const chartFiles = new Set(charting.map((c) => c.file))
+const staticUsers = chunks.filter((c) => !chartFiles.has(c.file) && c.imports.some((f) => chartFiles.has(f)))
+if (staticUsers.length) fail(`\nThe charting library is imported statically by ${staticUsers.map((c) => c.file).join(', ')}; load it lazily`)
 
 if (total > BUDGET_KB * 1024) fail(`\nStart-up is ${(total / 1024).toFixed(1)} KB gzip, over the ${BUDGET_KB} KB budget.`)

@@ -2,10 +2,11 @@
  * The demo back end: builds a Fastify server over a fresh seeded state. Nothing listens until the
  * caller says so, so a test can start an isolated back end on a free port in milliseconds.
  */
-import { createReadStream, existsSync } from 'node:fs'
-import { mkdir, mkdtemp, rm } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import type { Duplex } from 'node:stream'
+import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
@@ -16,7 +17,9 @@ import { fail, type AppContext, type UpdateOffer } from './context'
 import type { DemoDb } from './model'
 import { createDemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
+import { contentSecurityPolicy, withImagePort, type PageSettings } from './page'
 import { tokenKey } from './secrets'
+import { compressAnswers, negotiatePictures } from './delivery'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
 import { DAY } from './util'
 import { attachScheduler } from './scheduler'
@@ -25,6 +28,7 @@ import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
 import { deviceRoutes } from './routes/device'
 import { elcManageRoutes } from './routes/elcManage'
+import { historyRoutes } from './routes/history'
 import { homeRoutes } from './routes/home'
 import { pageRoutes } from './routes/pages'
 import { patrolCodeRoutes, patrolRoutes } from './routes/patrol'
@@ -40,6 +44,12 @@ export interface AppOptions {
   update?: UpdateOffer
   /** serve the built app from here at "/", with every unknown page path answered by index.html */
   distDir?: string
+  /** the picture server's port, written into the app's page; default 9001 */
+  imagePort?: number
+  /** origins besides this server's that the built app reaches (its build settings), for the page's policy */
+  pageOrigins?: string[]
+  /** a request that has not fully arrived after this long is closed, ms; default 30000 */
+  requestTimeoutMs?: number
   /** where uploads are kept; default a fresh temporary folder, removed when the server closes */
   dataDir?: string
   /** keep a log of the API requests (`requestLog`) */
@@ -119,6 +129,10 @@ function frameworkErrors(_err: FastifyError, req: FastifyRequest, reply: Fastify
 
 function checkOptions(opts: AppOptions) {
   if (typeof opts.now === 'number' && !Number.isFinite(opts.now)) throw new Error('now must be a moment in ms')
+  const port = opts.imagePort
+  if (port !== undefined && !(Number.isInteger(port) && port > 0 && port <= 65535)) throw new Error('imagePort must be a port number')
+  const timeout = opts.requestTimeoutMs
+  if (timeout !== undefined && !(Number.isFinite(timeout) && timeout > 0)) throw new Error('requestTimeoutMs must be more than 0')
   const delay = opts.commandDelayMs
   if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) throw new Error('commandDelayMs must be 0 or more')
   if (opts.smsCode !== undefined && !/^\d{6}$/.test(opts.smsCode)) throw new Error('smsCode must be six digits')
@@ -145,7 +159,6 @@ export async function buildApp(
   const ctx: AppContext = {
     db,
     clock,
-    now,
     print: opts.print ?? ((line) => console.log(line)),
     smsCode: opts.smsCode,
     update: opts.update,
@@ -159,7 +172,9 @@ export async function buildApp(
   const app = Fastify({
     logger: opts.logger ?? false,
     frameworkErrors,
+    clientErrorHandler,
     bodyLimit: 1024 * 1024,
+    ...slowRequestLimits(opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
     // JSON bodies keep their own types: a text field given a number is refused, not converted.
     // Query values are texts and are declared as such.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
@@ -201,6 +216,8 @@ export async function buildApp(
     if (req.url.startsWith('/fireapi/')) reply.header('cache-control', 'no-store')
   })
 
+  await compressAnswers(app)
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   })
@@ -214,6 +231,7 @@ export async function buildApp(
       homeRoutes(api, ctx)
       deviceRoutes(api, ctx)
       elcManageRoutes(api, ctx)
+      historyRoutes(api, ctx)
       uploadRoutes(api, ctx)
       alertRoutes(api, ctx)
       userRoutes(api, ctx)
@@ -224,34 +242,48 @@ export async function buildApp(
   )
 
   if (!existsSync(IMG_DIR)) await mkdir(IMG_DIR, { recursive: true })
+  negotiatePictures(app, IMG_DIR)
   await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/api/img/', decorateReply: false, index: false })
   pageRoutes(app, ctx)
   patrolCodeRoutes(app, ctx)
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+  const page: PageSettings = { imagePort: opts.imagePort ?? 9001, origins: opts.pageOrigins ?? [] }
+  /** The app's page, fresh from the build each time (a rebuild is picked up), with its policy. */
+  const sendAppPage = async (req: FastifyRequest, reply: FastifyReply) => {
+    const html = await readFile(join(distDir!, 'index.html'), 'utf8')
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', contentSecurityPolicy(req, page))
+      .send(withImagePort(html, page.imagePort))
+  }
   if (distDir) {
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      // the page itself is served below, with the picture port and its policy
+      index: false,
       setHeaders(reply, path) {
-        // the page and the service worker must be fetched fresh so a new build is picked up
+        // the page and the service worker must be fetched fresh so a new build is picked up;
+        // the build's assets carry their content's hash in their names and never change
         if (path.endsWith('.html') || path.endsWith('sw.js')) reply.header('cache-control', 'no-cache')
+        else if (path.startsWith(join(distDir, 'assets') + sep)) reply.header('cache-control', 'public, max-age=31536000, immutable')
       },
     })
+    if (existsSync(join(distDir, 'index.html'))) {
+      app.get('/', sendAppPage)
+      app.get('/index.html', sendAppPage)
+    }
   }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/fireapi/')) return reply.code(404).send(fail(404, '接口不存在'))
-    const page = distDir && req.method === 'GET' && !path.startsWith('/api/') && !/\.[A-Za-z0-9]+$/.test(path)
-    if (page && existsSync(join(distDir, 'index.html'))) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(createReadStream(join(distDir, 'index.html')))
-    }
+    const isPage = distDir && req.method === 'GET' && !path.startsWith('/api/') && !/\.[A-Za-z0-9]+$/.test(path)
+    if (isPage && existsSync(join(distDir, 'index.html'))) return sendAppPage(req, reply)
     return reply.code(404).send(fail(404, '资源不存在'))
   })
 
@@ -288,14 +320,54 @@ function accessHook(ctx: AppContext) {
   }
 }
 
-/** The picture server of the second port: "/api/img/" only. */
-export async function buildImageApp(): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false })
+/** The picture server of the second port: "/api/img/" only; anything else is answered with the envelope. */
+export async function buildImageApp(opts: { requestTimeoutMs?: number } = {}): Promise<FastifyInstance> {
+  const missing = (_x: unknown, _req: FastifyRequest, reply: FastifyReply) => reply.code(404).send(fail(404, '资源不存在'))
+  const app = Fastify({
+    logger: false,
+    frameworkErrors: missing,
+    clientErrorHandler,
+    ...slowRequestLimits(opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
+  })
   if (!existsSync(IMG_DIR)) await mkdir(IMG_DIR, { recursive: true })
+  negotiatePictures(app, IMG_DIR)
   await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/api/img/', index: false })
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, '资源不存在')))
+  // a folder, a dot file, an address that is no valid encoding: simply not there
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) return missing(err, req, reply)
+    req.log.error(err)
+    return reply.code(500).send(fail(500, '服务器内部错误'))
+  })
+  app.setNotFoundHandler((req, reply) => missing(null, req, reply))
   return app
+}
+
+const REQUEST_TIMEOUT_MS = 30_000
+
+/**
+ * A request whose head or body has not fully arrived after `ms` is answered 408 and closed, so a
+ * client that sends slowly (or not at all) cannot hold connections open. The check runs often
+ * enough that the limit holds to about a second.
+ */
+function slowRequestLimits(ms: number) {
+  return {
+    requestTimeout: ms,
+    http: { headersTimeout: ms, connectionsCheckingInterval: Math.max(20, Math.min(1000, Math.floor(ms / 4))) },
+  }
+}
+
+/** A request the HTTP layer refused (malformed, or too slow) gets the envelope too, then the connection closes. */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) return void socket.destroy()
+  const slow = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' || err.code === 'ERR_HTTP_REQUEST_HEADERS_TIMEOUT'
+  const body = JSON.stringify(slow ? fail(408, '请求超时，请重试') : fail(400, '请求无效'))
+  const status = slow ? '408 Request Timeout' : '400 Bad Request'
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }

@@ -40,8 +40,6 @@ export interface AppContext {
   db: DemoDb
   /** the demo's one clock: every "now" of the back end is `clock.now()` */
   clock: DemoClock
-  /** @deprecated the same reading as `clock.now()`; kept for routes written before the clock */
-  now: () => number
   print: (line: string) => void
   smsCode?: string
   update?: UpdateOffer

@@ -58,6 +58,8 @@ const ENDPOINTS: Endpoint[] = [
   { method: 'GET', path: '/app/AppSys/GetEquipTypes', access: 'user' },
   { method: 'GET', path: '/app/AppSys/GetEquipTreeByFloorId', access: 'scoped', query: { floorId: '101', eqTypeCode: 'BREAKER', eqStates: '0,2' } },
   { method: 'GET', path: '/app/AppEquip/GetEquipDetails', access: 'scoped', query: { id: 'B1001' } },
+  { method: 'GET', path: '/app/AppRisk/GetElecAnalyItems', access: 'scoped', query: { breakerId: 'B1001', tm: '20250314T000000|20250314T100000' } },
+  { method: 'GET', path: '/app/AppEquip/GetEquipStateAlterLogItems', access: 'scoped', query: { PageIndex: '1', PageSize: '10', tm: 'TODAY', cmd: '', id: 'B1001' } },
   { method: 'POST', path: '/app/AppEquip/SetBrekerCmd', access: 'scoped', body: { BreakerIds: ['B1001', 'B1002'], cmd: 'OFF', SecurityCode: DEMO_CMD_PWD } },
   { method: 'POST', path: '/app/AppEquip/UploadEquipImgs', access: 'scoped', body: { EquipId: 'B1002', Imgs: ['/api/upload/seed-site-1.png'] } },
 ]
@@ -107,9 +109,13 @@ interface Probe {
   access?: Access
 }
 
-/** JSON state of the back end: Maps as entry lists, pictures by size. */
+/**
+ * JSON state of the back end: Maps as entry lists, pictures by size. Wrong sign-in passwords are
+ * left out: counting them towards the lock is the point of refusing them.
+ */
 function snapshot(db: DemoDb): string {
   return JSON.stringify(db, function (this: Record<string, unknown>, key: string, value: unknown) {
+    if (this === (db as unknown) && key === 'loginFailures') return undefined
     const raw = this[key]
     if (Buffer.isBuffer(raw)) return `buffer:${raw.length}`
     if (raw instanceof Map) return [...raw.entries()]
@@ -227,7 +233,15 @@ describe('fuzz: malformed input at every endpoint', () => {
       }
     }
     let url = `${API}${ep.path}`
-    const qs = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+    // a lone surrogate has no UTF-8 form: it goes out as the malformed bytes a careless client sends
+    const enc = (x: string) => {
+      try {
+        return encodeURIComponent(x)
+      } catch {
+        return [...x].map((c) => (/^[\ud800-\udfff]$/.test(c) ? '%ED%A0%80' : encodeURIComponent(c))).join('')
+      }
+    }
+    const qs = query.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&')
     if (what === 'junk query') url += `?${pick(['%', '%E0%A4%A', 'a=%00', '&&&=&', 'a[b]=1&a[c]=2', '__proto__[x]=1', '=', '?'])}`
     else if (qs) url += `?${qs}`
     let payload: string | undefined

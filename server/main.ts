@@ -16,18 +16,33 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp, buildImageApp, type AppOptions } from './app'
 import { parseMoment, runningFrom } from './clock'
+import { StartFailure, listenOn, portSetting } from './listen'
+import { originOf } from './page'
 import { DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE } from './seed'
 import { formatTime } from './util'
 
 const env = process.env
-const port = Number(env.PORT ?? 8080)
-const imagePort = Number(env.IMAGE_PORT ?? 9001)
+let port = 8080
+let imagePort = 9001
+try {
+  port = portSetting('PORT', env.PORT, 8080)
+  imagePort = portSetting('IMAGE_PORT', env.IMAGE_PORT, 9001)
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
 const host = env.HOST ?? '127.0.0.1'
 
 const opts: AppOptions = {
   smsCode: env.SMS_CODE || undefined,
   dataDir: env.DATA_DIR ?? resolve('server/.data'),
   logger: env.LOG === '1',
+  imagePort,
+  // the origins the app was built to reach (npm start builds with the same environment)
+  pageOrigins: [env.DOMAIN_URL, env.IMAGE_ORIGIN, env.AMAP_HOST].flatMap((x) => {
+    const o = x ? originOf(x) : null
+    return o ? [o] : []
+  }),
 }
 const demoStart = env.DEMO_NOW ? parseMoment(env.DEMO_NOW) : undefined
 if (demoStart === null) {
@@ -51,8 +66,15 @@ if (env.UPDATE_VERSION) {
 
 const { app } = await buildApp(opts)
 const images = await buildImageApp()
-await app.listen({ port, host })
-await images.listen({ port: imagePort, host })
+try {
+  await listenOn(app, port, host, 'PORT')
+  await listenOn(images, imagePort, host, 'IMAGE_PORT')
+} catch (err) {
+  if (!(err instanceof StartFailure)) throw err
+  console.error(err.message)
+  await Promise.all([app.close(), images.close()])
+  process.exit(1)
+}
 
 const shown = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host
 console.log(`霁川运维演示后端：http://${shown}:${port}/${opts.distDir ? '' : '（未找到 dist/，请先 npm run build）'}`)

@@ -10,7 +10,8 @@ const register = vi.fn()
 
 vi.mock('@/api/version', () => ({ appVersionCheck: (body: unknown) => appVersionCheck(body) }))
 vi.mock('@/runtime', () => ({ switchTab: (url: string) => switchTab(url) }))
-vi.mock('@/platform/app-runtime', () => ({ platformName: () => 'android' }))
+const platform = { name: 'android' }
+vi.mock('@/platform/app-runtime', () => ({ platformName: () => platform.name }))
 vi.mock('@/platform/updater', () => ({ updater: { register: () => register() } }))
 vi.mock('@/platform/push', () => ({
   push: {
@@ -21,7 +22,10 @@ vi.mock('@/platform/push', () => ({
   },
 }))
 
-const answer = (code: number | string, data: unknown, msg = '') => ({ data: { code, msg, data }, statusCode: 200, header: {}, config: {} })
+/** Outcomes of the check as the API edge hands them over. */
+const answer = (data: Record<string, string>, msg = '') => ({ ok: true, data, extra: undefined, msg })
+const refused = (code: number | string, msg: string) => ({ ok: false, reason: 'refused', code, msg })
+const failed = (reason: 'invalid' | 'noAnswer' | 'ended') => ({ ok: false, reason, msg: '' })
 const update = { newBagUrl: '/api/update/jcyw-1.4.5.wgt', type: 'wgt', newVersion: '1.4.5' }
 
 async function appObject() {
@@ -36,6 +40,7 @@ beforeEach(() => {
   switchTab.mockReset()
   register.mockReset()
   for (const k of Object.keys(pushListeners)) delete pushListeners[k]
+  platform.name = 'android'
 })
 
 describe('launch hook', () => {
@@ -49,11 +54,27 @@ describe('launch hook', () => {
 
   it('with agree = 1: listens for push and checks the version of this app', async () => {
     localStorage.setItem('agree', '1')
-    appVersionCheck.mockResolvedValue(answer(200, { ...update, newBagUrl: '' }))
+    appVersionCheck.mockResolvedValue(answer({ ...update, newBagUrl: '' }))
     const { onLaunch } = await appObject()
     onLaunch()
     expect(appVersionCheck).toHaveBeenCalledWith({ AppId: APP_ID, Type: 'android', NewPwd: '1.4.4', entryType: 'UOO_MA' })
     expect(Object.keys(pushListeners).sort()).toEqual(['click', 'receive'])
+  })
+
+  it('runs the version check once the login page is up after an expired sign-in, whatever the consent', async () => {
+    appVersionCheck.mockResolvedValue(answer({ ...update, newBagUrl: '' }))
+    const { onLaunch } = await appObject()
+    const { apiClient } = await import('@/api/client')
+    const listen = vi.spyOn(apiClient, 'onSessionEnd')
+    onLaunch()
+    onLaunch()
+    expect(listen).toHaveBeenCalledTimes(1)
+    const ended = listen.mock.calls[0][0]
+    ended({ reason: 'refused' })
+    ended({ reason: 'missing' })
+    expect(appVersionCheck).not.toHaveBeenCalled()
+    ended({ reason: 'expired' })
+    expect(appVersionCheck).toHaveBeenCalledTimes(1)
   })
 
   it.each(['click', 'receive'])('a push "%s" brings the home tab 1000 ms later', async (event) => {
@@ -72,19 +93,18 @@ describe('launch hook', () => {
 
 describe('getVersion', () => {
   it('puts a found update in the store, with the answer\'s msg as its note', async () => {
-    appVersionCheck.mockResolvedValue(answer(200, update, '<p>修复若干问题</p>'))
+    appVersionCheck.mockResolvedValue(answer(update, '<p>修复若干问题</p>'))
     const { getVersion } = await appObject()
     await getVersion()
     expect(useUserStore().verison).toEqual({ ...update, msg: '<p>修复若干问题</p>' })
   })
 
   it.each([
-    ['no package offered', answer(200, { ...update, newBagUrl: '' })],
-    ['a package path that is not text', answer(200, { ...update, newBagUrl: 7 })],
-    ['another code', answer(500, update, '服务异常')],
-    ['data that is not a record', answer(200, 'update')],
-    ['no answer', { failed: true, errMsg: 'request:fail', config: {} }],
-    ['an ended session', undefined],
+    ['no package offered', answer({ ...update, newBagUrl: '' })],
+    ['another code', refused(500, '服务异常')],
+    ['data that is not an update record', failed('invalid')],
+    ['no answer', failed('noAnswer')],
+    ['an ended session', failed('ended')],
   ])('leaves the store alone on %s', async (_case, res) => {
     appVersionCheck.mockResolvedValue(res)
     const { getVersion } = await appObject()
@@ -92,13 +112,38 @@ describe('getVersion', () => {
     expect(useUserStore().verison).toBe('')
   })
 
+  it.each([
+    ['an Android phone', 'android', 'android'],
+    ['an iPhone', 'ios', 'ios'],
+    ['a desktop browser, which does not tell', 'web', 'android'],
+  ])('on %s (%s) names the system as %s', async (_case, name, type) => {
+    platform.name = name
+    appVersionCheck.mockResolvedValue(answer({ ...update, newBagUrl: '' }))
+    const { getVersion } = await appObject()
+    await getVersion()
+    expect(appVersionCheck).toHaveBeenCalledWith(expect.objectContaining({ Type: type }))
+  })
+
+  it.each([
+    ['wgt', 'web', true],
+    ['apk', 'web', false],
+    ['apk', 'android', true],
+    ['apk', 'ios', true],
+  ])('offers a "%s" package on %s: %s', async (type, name, offered) => {
+    platform.name = name
+    appVersionCheck.mockResolvedValue(answer({ ...update, type }))
+    const { getVersion } = await appObject()
+    await getVersion()
+    expect(useUserStore().verison !== '').toBe(offered)
+  })
+
   it('with returnAnswer: hands back the whole answer whatever its code, and commits nothing', async () => {
     const { getVersion } = await appObject()
-    appVersionCheck.mockResolvedValue(answer(200, update, '说明'))
+    appVersionCheck.mockResolvedValue(answer(update, '说明'))
     expect(await getVersion(true)).toEqual({ code: 200, msg: '说明', data: { ...update, msg: '说明' } })
-    appVersionCheck.mockResolvedValue(answer('500', null, '服务异常'))
+    appVersionCheck.mockResolvedValue(refused('500', '服务异常'))
     expect(await getVersion(true)).toEqual({ code: '500', msg: '服务异常', data: undefined })
-    appVersionCheck.mockResolvedValue({ failed: true, errMsg: 'request:fail', config: {} })
+    appVersionCheck.mockResolvedValue(failed('noAnswer'))
     expect(await getVersion(true)).toBeUndefined()
     expect(useUserStore().verison).toBe('')
   })

@@ -9,7 +9,7 @@ import type { ApiResponse } from '@contract/envelope'
 import type { UpdateRecord } from '@contract/version'
 import { APP_ID, APP_VERSION } from '@/config'
 import { appVersionCheck } from '@/api/version'
-import { isFailure, isSuccess } from '@/api/client'
+import { apiClient } from '@/api/client'
 import { session } from '@/stores/session'
 import { useUserStore } from '@/stores/user'
 import { switchTab } from '@/runtime'
@@ -20,7 +20,16 @@ import { updater } from '@/platform/updater'
 /** After a tapped or received notification, the home tab comes forward this much later. */
 const PUSH_DELAY_MS = 1000
 
+let sessionWatched = false
+
 export function onLaunch(): void {
+  if (!sessionWatched) {
+    sessionWatched = true
+    // After an expired sign-in the login page offers an update that is waiting.
+    apiClient.onSessionEnd(({ reason }) => {
+      if (reason === 'expired') closeAdvertise()
+    })
+  }
   updater.register()
   if (session.get('agree') === '1') {
     getPushInfo()
@@ -36,24 +45,34 @@ export type VersionAnswer = ApiResponse<UpdateRecord>
  * `newBagUrl`) goes to the store, where the update popup picks it up; nothing else happens. With
  * `returnAnswer` the whole answer comes back whatever its code (the record's `msg` filled in from
  * the answer's), and the store is left alone; `undefined` when the check got no answer.
+ *
+ * The check names the phone's system, "android" or "ios"; where the browser does not tell (a
+ * desktop), "android" stands in. A full package for a system that was only guessed cannot be
+ * installed there, so only a resource package ("wgt") is offered then.
  */
 export function getVersion(returnAnswer: true): Promise<VersionAnswer | undefined>
 export function getVersion(returnAnswer?: false): Promise<void>
 export async function getVersion(returnAnswer?: boolean): Promise<VersionAnswer | undefined | void> {
-  const res = await appVersionCheck({
+  const system = platformName()
+  const outcome = await appVersionCheck({
     AppId: APP_ID,
-    Type: platformName(),
+    Type: system === 'ios' ? 'ios' : 'android',
     NewPwd: APP_VERSION,
     entryType: 'UOO_MA',
   })
-  // a failure without an answer is ignored, also by the version screen
-  if (!res || isFailure(res)) return undefined
-  const answer: VersionAnswer = res.data
-  const record = isRecord(answer.data) ? ({ ...answer.data, msg: textOf(answer.msg) } as UpdateRecord) : undefined
-  if (returnAnswer) return { ...answer, data: record }
-  if (isSuccess(res) && record && typeof record.newBagUrl === 'string' && record.newBagUrl !== '') {
+  if (outcome.ok) {
+    const record: UpdateRecord = { ...outcome.data, msg: outcome.msg }
+    if (returnAnswer) return { code: 200, msg: outcome.msg, data: record }
+    if (record.newBagUrl === '') return
+    if (system === 'web' && record.type !== 'wgt') return
     useUserStore().SET_VERSION(record)
+    return
   }
+  if (!returnAnswer) return
+  // a failure without an answer is ignored, also by the version screen
+  if (outcome.reason === 'refused') return { code: outcome.code ?? '', msg: outcome.msg, data: undefined }
+  if (outcome.reason === 'invalid') return { code: 200, msg: outcome.msg, data: undefined }
+  return undefined
 }
 
 let pushRegistered = false
@@ -69,15 +88,7 @@ export function getPushInfo(): void {
   push.on('receive', toHome)
 }
 
-/** Runs the version check; the HTTP client calls it once the login page opened after an expiry. */
+/** Runs the version check; runs once the login page has opened after an expired sign-in. */
 export function closeAdvertise(): void {
   void getVersion()
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : ''
 }

@@ -40,6 +40,9 @@ async function start(): Promise<void> {
   // Browser tests drive events and navigation through this bridge; only the e2e build has it.
   if (import.meta.env.MODE === 'e2e') (await import('./runtime/testBridge')).installTestBridge()
   app.mount('#app')
+  // The header picture the page put behind the app for a start on the home tab (see index.html):
+  // the tab draws its own over it; once that has had time to show, it goes.
+  setTimeout(() => document.getElementById('start-picture')?.remove(), 3000)
   // Patrol records kept on the phone without signal go out at the start; the sender is loaded
   // only when there is something to send.
   if (storage.has('patrolOutbox')) void import('./screens/pages/patrol/patrolOutbox').then((m) => m.startPatrolOutbox())

@@ -30,6 +30,8 @@ export interface DemoDb {
   smsCodes: Map<string, SmsCode>
   /** wrong operation passwords in a row, per user */
   cmdPwdFailures: Map<string, FailureCount>
+  /** wrong sign-in passwords in a row, per mobile number as typed (known or not) */
+  loginFailures: Map<string, FailureCount>
   files: Map<string, StoredFile>
   /** counter for the ids of new records */
   nextId: number

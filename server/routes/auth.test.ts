@@ -43,6 +43,49 @@ describe('sign-in by password', () => {
   })
 })
 
+describe('wrong sign-in passwords', () => {
+  const LOCKED = '密码错误次数过多，请10分钟后再试'
+
+  it.each([
+    ['a registered number', DEMO_PHONE],
+    // an unknown number is held the same way, so the answers do not tell which numbers exist
+    ['an unknown number', '13700137000'],
+  ])('lock %s for ten minutes after five in a row', async (_c, phone) => {
+    const { clock, signIn } = await clocked()
+    for (let i = 0; i < 4; i++) expect((await signIn('wrong-pass', phone)).msg).toBe('手机号或密码错误')
+    expect(await signIn('wrong-pass', phone)).toMatchObject({ code: 403, msg: LOCKED })
+    clock.advance(9 * MINUTE)
+    expect(await signIn('demo1234', phone)).toMatchObject({ code: 403, msg: '密码错误次数过多，请1分钟后再试' })
+    clock.advance(MINUTE)
+    expect((await signIn('demo1234', phone)).code).toBe(phone === DEMO_PHONE ? 200 : 400)
+  })
+
+  it('start counting afresh after a right password', async () => {
+    const { signIn } = await clocked()
+    for (let i = 0; i < 4; i++) await signIn('wrong-pass')
+    expect((await signIn('demo1234')).code).toBe(200)
+    for (let i = 0; i < 4; i++) expect((await signIn('wrong-pass')).msg).toBe('手机号或密码错误')
+  })
+
+  it('hold under a burst: only five are checked, and the right one sent with them is refused', async () => {
+    const { d, signIn } = await clocked()
+    const sessions = d.db.sessions.size
+    const answers = await Promise.all([...Array.from({ length: 12 }, (_, i) => signIn(`wrong-${i}`)), signIn('demo1234')])
+    expect(answers.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(4)
+    expect(answers.at(-1)).toMatchObject({ code: 403, msg: LOCKED })
+    expect(d.db.sessions.size).toBe(sessions)
+  })
+
+  it('leave sign-in by SMS code open while passwords are locked', async () => {
+    const { code, signIn } = await clocked()
+    for (let i = 0; i < 5; i++) await signIn('wrong-pass')
+    await code()
+    expect((await signIn('123456')).code).toBe(200)
+    // the code proved the phone is in hand: passwords are accepted again
+    expect((await signIn('demo1234')).code).toBe(200)
+  })
+})
+
 describe('sign-in by SMS code', () => {
   it('prints a six-digit code that signs in once', async () => {
     const { d, code, signIn } = await clocked({ smsCode: undefined })

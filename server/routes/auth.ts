@@ -4,13 +4,17 @@ import type { FastifyInstance } from 'fastify'
 import { LoginBody, SecurityCodeQuery, type LoginUser } from '../../contract/auth'
 import { checkPassword, revealCmdPwd } from '../accounts'
 import { fail, ok, type AppContext } from '../context'
-import { corpById, userByPhone, type User } from '../model'
+import { corpById, userByPhone, type FailureCount, type User } from '../model'
 import { sameText, tokenKey } from '../secrets'
 import { MINUTE } from '../util'
 
 const CODE_TTL = 5 * MINUTE
 const CODE_INTERVAL = 60_000
 const CODE_TRIES = 5
+const PWD_TRIES = 5
+const PWD_LOCK = 10 * MINUTE
+/** numbers whose wrong tries are kept at most */
+const PWD_KEPT = 10_000
 const MOBILE = /^1[3-9]\d{9}$/
 
 export function authRoutes(api: FastifyInstance, ctx: AppContext) {
@@ -40,6 +44,21 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
     }
   }
 
+  /** The run of wrong passwords of a number; a lock that has run out starts a new run. */
+  function passwordTries(phone: string, now: number): FailureCount {
+    let f = db.loginFailures.get(phone)
+    if (f && f.lockedUntil > 0 && f.lockedUntil <= now) f = undefined
+    if (!f) {
+      if (db.loginFailures.size >= PWD_KEPT) {
+        // a lock in force is kept; runs short of a lock are forgotten
+        for (const [k, x] of db.loginFailures) if (x.lockedUntil <= now) db.loginFailures.delete(k)
+      }
+      f = { count: 0, lockedUntil: 0 }
+      db.loginFailures.set(phone, f)
+    }
+    return f
+  }
+
   api.post(
     '/app/AppAuth/GetLoginUser',
     { config: { access: 'public' }, schema: { body: LoginBody } },
@@ -53,22 +72,43 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
       const sms = db.smsCodes.get(phone)
       const liveCode = sms && !sms.used && sms.expiresAt > now ? sms : undefined
       const codeLike = /^\d{6}$/.test(pwd)
+      const signedIn = (u: User) => {
+        db.loginFailures.delete(phone)
+        return ok(signIn(u, req.body.Cid ?? ''), '登录成功')
+      }
       if (user && liveCode && codeLike && sameText(pwd, liveCode.code)) {
         liveCode.used = true
-        return ok(signIn(user, req.body.Cid ?? ''), '登录成功')
+        // the code proves the phone is in hand: it signs in even while passwords are locked
+        return signedIn(user)
       }
-      // A wrong code counts at once, before the slow password check: counted only afterwards, a
-      // burst of parallel guesses would all be compared before the first of them was counted.
-      let voided = false
+      const failures = passwordTries(phone, now)
+      const locked = failures.lockedUntil > now || failures.count >= PWD_TRIES
+      const lockedMsg = () => {
+        const left = failures.lockedUntil > now ? failures.lockedUntil - now : PWD_LOCK
+        return fail(403, `密码错误次数过多，请${Math.ceil(left / MINUTE)}分钟后再试`)
+      }
       if (liveCode && codeLike) {
+        // A try against the code that was sent, counted at once, before the slow password check:
+        // counted only afterwards, a burst of parallel guesses would all be compared before the
+        // first of them was counted. A six-digit password may be meant too; it is checked while
+        // passwords are not locked, and the code's own limit bounds these tries.
         liveCode.failures++
-        if (liveCode.failures >= CODE_TRIES) {
-          liveCode.used = true
-          voided = true
-        }
+        const voided = liveCode.failures >= CODE_TRIES
+        if (voided) liveCode.used = true
+        if (!locked && user && (await checkPassword(user, pwd))) return signedIn(user)
+        return fail(400, voided ? '验证码错误次数过多，请重新获取' : '验证码错误或已失效')
       }
-      if (user && (await checkPassword(user, pwd))) return ok(signIn(user, req.body.Cid ?? ''), '登录成功')
-      if (voided) return fail(400, '验证码错误次数过多，请重新获取')
+      // Wrong passwords lock the number for a while, whether it is registered or not (the answer
+      // must not tell which). A try is counted before the slow check, and none starts once the
+      // tries are used up, so a burst of parallel guesses gets no more than the few.
+      if (locked) return lockedMsg()
+      failures.count++
+      if (user && (await checkPassword(user, pwd))) return signedIn(user)
+      if (failures.count >= PWD_TRIES && failures.lockedUntil <= now) {
+        failures.count = 0
+        failures.lockedUntil = ctx.clock.now() + PWD_LOCK
+        return lockedMsg()
+      }
       return fail(400, codeLike ? '验证码错误或已失效' : '手机号或密码错误')
     },
   )

@@ -18,7 +18,7 @@ import type * as v from 'valibot'
 import { fail, ok, scopeOf, type AppContext } from '../context'
 import { EQ_TYPE_ZH, REAL_STATE_ZH, type Device } from '../model'
 import { acceptCommand, checkTargets, oneAtATime, verifyCmdPwd } from '../switching'
-import { breakerReading } from '../sim'
+import { timelineOf } from '../timeline'
 import { formatTime } from '../util'
 
 const EQUIP_TYPES: EquipType[] = [
@@ -113,7 +113,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
         imgs: [...d.imgs],
       }
       if (d.eqType === 'BREAKER') {
-        const r = breakerReading(d, ctx.clock.now())
+        const r = timelineOf(db, d).readingAt(ctx.clock.now())
         Object.assign(data, {
           umax: r ? Math.max(r.ua, r.ub, r.uc) : null,
           imax: r ? Math.max(r.ia, r.ib, r.ic) : null,

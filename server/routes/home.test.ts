@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import type { AppEntry, ElecTopItem, WeatherRecord } from '../../contract/home'
 import type { Sent } from '../../contract/schema'
 import { CORP_A, CORP_B } from '../seed'
-import { todayPeak, type Quantity } from '../sim'
+import type { Quantity } from '../sim'
+import { todayPeakOf } from '../timeline'
 import { testDemo } from '../test-helpers'
 import { HOUR, chinaMoment } from '../util'
 
@@ -32,7 +33,7 @@ describe('GetAccountElecQuantityTop', () => {
     }
     // a breaker above the floor is left out only from a full list, and only when it is not higher
     for (const dev of own.filter((x) => !list.some((i) => i.equipId === x.id))) {
-      const v = todayPeak(dev, q, now)
+      const v = todayPeakOf(d.db, dev, q, now)
       if (v === null || v <= floor) continue
       expect(list).toHaveLength(5)
       expect(v).toBeLessThanOrEqual(values.at(-1)!)

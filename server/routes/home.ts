@@ -17,7 +17,8 @@ import {
 import { callerOf, fail, ok, scopeOf, type AppContext } from '../context'
 import { ALERT_CLASSES, CATEGORY_ZH, type Alert, type DemoDb } from '../model'
 import { advanceAlarms } from '../alarms'
-import { monthEnergy, ratedCeiling, todayPeak, type Quantity } from '../sim'
+import { monthEnergy, ratedCeiling, type Quantity } from '../sim'
+import { todayPeakOf } from '../timeline'
 import { chinaTime, formatDate, formatTime, hash01, monthStart, round } from '../util'
 
 /** The board of an organisation, worked out from its devices and alarms. */
@@ -161,7 +162,7 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
       const now = ctx.clock.now()
       const ranked = db.devices
         .filter((d) => d.corpId === corp.corpId && d.eqType === 'BREAKER')
-        .map((d) => ({ d, v: todayPeak(d, q, now) }))
+        .map((d) => ({ d, v: todayPeakOf(db, d, q, now) }))
         .filter((x): x is { d: (typeof x)['d']; v: number } => x.v !== null && x.v > THRESHOLDS[q])
         .sort((a, b) => b.v - a.v || a.d.id.localeCompare(b.d.id))
         .slice(0, 5)

@@ -49,6 +49,7 @@ export function createDemoDb(now: number = Date.now()): DemoDb {
     sessions: new Map(),
     smsCodes: new Map(),
     cmdPwdFailures: new Map(),
+    loginFailures: new Map(),
     files: seedFiles(now),
     nextId: 1,
   }

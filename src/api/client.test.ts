@@ -6,9 +6,8 @@ vi.mock('@/runtime', () => ({
   LOGIN_ROUTE: 'pagesOther/login/login',
   currentRoute: vi.fn(() => rt.route),
   relaunch: vi.fn(),
+  stopAllRepeating: vi.fn(),
 }))
-vi.mock('@/runtime/timers', () => ({ stopAllRepeating: vi.fn() }))
-vi.mock('@/appObject', () => ({ closeAdvertise: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({
   feedback: {
     toast: vi.fn(() => Promise.resolve()),
@@ -19,9 +18,7 @@ vi.mock('@/platform/feedback', () => ({
   },
 }))
 
-import { currentRoute, relaunch } from '@/runtime'
-import { stopAllRepeating } from '@/runtime/timers'
-import { closeAdvertise } from '@/appObject'
+import { currentRoute, relaunch, stopAllRepeating } from '@/runtime'
 import { feedback } from '@/platform/feedback'
 import { session, type SessionKey } from '@/stores/session'
 import { API_BASE, ApiClient, delEmptyStrAttr, isFailure, isNoAnswer, isSuccess, joinUrl, type ApiResult } from './client'
@@ -83,7 +80,6 @@ beforeEach(() => {
   vi.mocked(relaunch).mockReset()
   vi.mocked(currentRoute).mockClear()
   vi.mocked(stopAllRepeating).mockClear()
-  vi.mocked(closeAdvertise).mockClear()
   vi.mocked(feedback.toast).mockClear()
   vi.mocked(feedback.showLoading).mockClear()
   vi.mocked(feedback.hideLoading).mockClear()
@@ -157,19 +153,52 @@ describe('failure handling', () => {
     if (row.storedInTheEnd === 'cleared' && row.storedAtOnce === 'kept') expect(stopAllRepeating).toHaveBeenCalled()
   })
 
-  it('an expired sign-in still sends its request with the token, and the version check runs once the login page is up', async () => {
+  it('an expired sign-in still sends its request with the token, and tells its listeners once the login page is up', async () => {
     store({ ...SIGNED_IN, expires: NOW - DAY30 - 1 })
     vi.mocked(relaunch).mockImplementation((_route, _params?, complete?: () => void) => {
       complete?.()
       return Promise.resolve(true)
     })
+    const ended = vi.fn()
+    client.onSessionEnd(ended)
     answerWith(json(200, { code: 200 }))
     await client.get('/x')
     expect(sentHeaders().Authorization).toBe('Bearer tok')
     expect(stopAllRepeating).toHaveBeenCalledTimes(1)
-    expect(closeAdvertise).not.toHaveBeenCalled()
+    expect(ended).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
-    expect(closeAdvertise).toHaveBeenCalledTimes(1)
+    expect(ended).toHaveBeenCalledExactlyOnceWith({ reason: 'expired' })
+  })
+
+  it.each([
+    ['code 401', SIGNED_IN, json(200, { code: 401 }), 'refused'],
+    ['HTTP 401', SIGNED_IN, json(401, {}), 'refused'],
+    ['a failure without a stored session', {}, 'network' as const, 'missing'],
+  ])('a session ended by %s is told to its listeners once the login page has opened, and not when it never did', async (_case, stored, answer, reason) => {
+    store(stored)
+    let reach = false
+    vi.mocked(relaunch).mockImplementation((_route, _params?, complete?: () => void) => {
+      if (reach) complete?.()
+      return Promise.resolve(reach)
+    })
+    const ended = vi.fn()
+    const stop = client.onSessionEnd(ended)
+    answerWith(answer)
+    await client.get('/a')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(ended).not.toHaveBeenCalled()
+
+    reach = true
+    store(stored)
+    await client.get('/b')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(ended).toHaveBeenCalledExactlyOnceWith({ reason })
+    stop()
+    store(stored)
+    await client.get('/c')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(ended).toHaveBeenCalledTimes(1)
   })
 
   it('overlapping code-401 answers each show the toast and each relaunch', async () => {

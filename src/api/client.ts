@@ -2,16 +2,14 @@ import { DOMAIN_URL, NETWORK_TIMEOUT_MS } from '@/config'
 import { isCode, type ApiResponse } from '@contract/envelope'
 import { session } from '@/stores/session'
 import { feedback } from '@/platform/feedback'
-import { stopAllRepeating } from '@/runtime/timers'
-import { currentRoute, LOGIN_ROUTE, relaunch } from '@/runtime'
-import { closeAdvertise } from '@/appObject'
+import { currentRoute, LOGIN_ROUTE, relaunch, stopAllRepeating } from '@/runtime'
 
 /**
  * The one HTTP client of the app. It joins paths to the server base, attaches the session's
  * token and organisation scope, enforces the 30-day sign-in limit, drives the shared loading
  * indicator and ends the session for everyone when the back end no longer accepts it. A call
  * never rejects: it resolves to the raw response, to undefined when the session was ended, or to
- * an `ApiFailure`.
+ * an `ApiFailure`. Whoever must act once a session has ended listens with `onSessionEnd`.
  */
 
 export const API_BASE = `${DOMAIN_URL}/fireapi/api`
@@ -60,6 +58,14 @@ export interface ApiFailure {
   data?: unknown
   config: RequestConfig
 }
+
+/**
+ * Why the client ended a session: the sign-in is older than 30 days (`expired`), the back end no
+ * longer accepts it (`refused`: code 401 or HTTP 401), or a request failed with no session stored
+ * (`missing`).
+ */
+export type SessionEndReason = 'expired' | 'refused' | 'missing'
+export type SessionEndListener = (end: { reason: SessionEndReason }) => void
 
 /** undefined: the client ended the session (or had already relaunched from this page). */
 export type ApiResult<T = unknown> = RawResponse<T> | ApiFailure | undefined
@@ -141,8 +147,28 @@ function parseJson(text: string): unknown {
 export class ApiClient {
   /** The page from which the error path last relaunched to the login page. */
   private relaunchedFrom: string | undefined
+  private readonly sessionEndListeners = new Set<SessionEndListener>()
 
   constructor(private readonly base: string = API_BASE) {}
+
+  /**
+   * Calls `listener` each time the client has ended the session, once the login page it
+   * relaunched to has opened. Returns the way to stop listening.
+   */
+  onSessionEnd(listener: SessionEndListener): () => void {
+    this.sessionEndListeners.add(listener)
+    return () => this.sessionEndListeners.delete(listener)
+  }
+
+  private sessionEnded(reason: SessionEndReason): void {
+    for (const listener of [...this.sessionEndListeners]) {
+      try {
+        listener({ reason })
+      } catch (err) {
+        console.error(err)
+      }
+    }
+  }
 
   get<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResult<T>> {
     return this.request<T>('GET', path, undefined, options)
@@ -234,7 +260,7 @@ export class ApiClient {
   private endSessionByExpiry(): void {
     session.clear()
     stopAllRepeating()
-    setTimeout(() => void relaunch(LOGIN_ROUTE, {}, () => closeAdvertise()), EXPIRY_RELAUNCH_DELAY_MS)
+    setTimeout(() => void relaunch(LOGIN_ROUTE, {}, () => this.sessionEnded('expired')), EXPIRY_RELAUNCH_DELAY_MS)
   }
 
   private onAnswer<T>(res: RawResponse<T>): RawResponse<T> | undefined {
@@ -249,7 +275,7 @@ export class ApiClient {
         setTimeout(() => {
           session.clear()
           stopAllRepeating()
-          void relaunch(LOGIN_ROUTE)
+          void relaunch(LOGIN_ROUTE, {}, () => this.sessionEnded('refused'))
         }, INVALID_SESSION_DELAY_MS)
       })
     return undefined
@@ -274,7 +300,12 @@ export class ApiClient {
     const forget = () => {
       if (this.relaunchedFrom === route) this.relaunchedFrom = undefined
     }
-    void Promise.resolve(relaunch(LOGIN_ROUTE, {}, forget)).then((opened) => {
+    const reason = statusCode === 401 ? 'refused' : 'missing'
+    const atLogin = () => {
+      forget()
+      this.sessionEnded(reason)
+    }
+    void Promise.resolve(relaunch(LOGIN_ROUTE, {}, atLogin)).then((opened) => {
       if (opened === false) forget()
     })
     return failure

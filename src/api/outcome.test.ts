@@ -27,6 +27,7 @@ describe('decode', () => {
     ['code 200 without data', answer({ code: 200, msg: '' }), { reason: 'invalid', msg: '' }],
     ['code 200 with null data for a list', answer({ code: 200, data: null }), { reason: 'invalid' }],
     ['data of the wrong type', answer({ code: 200, data: 'x' }), { reason: 'invalid' }],
+    ['a list where a record is answered', answer({ code: 200, data: [{ count: 3 }] }), { reason: 'invalid' }],
     ['a figure that is not a number', answer({ code: 200, data: { count: 'many' } }), { reason: 'invalid' }],
     ['an HTML error page', failed(502, undefined), { reason: 'noAnswer', msg: '', code: 502 }],
     ['no connection', failed(undefined), { reason: 'noAnswer', msg: '' }],

@@ -60,6 +60,8 @@ function messageOf(body: unknown): string {
   return envelopeText(msg) || envelopeText(data)
 }
 
+const RECORD_SCHEMAS = new Set(['object', 'loose_object', 'strict_object', 'object_with_rest'])
+
 interface DecodeOptions<X extends v.GenericSchema | undefined> {
   /** The schema of the envelope's `extra`, for the endpoints that send one. */
   extra?: X
@@ -88,6 +90,8 @@ export async function decode<S extends v.GenericSchema, X extends v.GenericSchem
   if (!isCode(body.code, 200)) return { ok: false, reason: 'refused', msg: messageOf(body), code: body.code }
   // An answer without data is no answer to a question; only a command needs none.
   if (body.data == null && schema !== (Ack as v.GenericSchema)) return { ok: false, reason: 'invalid', msg: '', detail: 'data: missing' }
+  // valibot takes a list for a record; an endpoint that answers a record never answers a list
+  if (Array.isArray(body.data) && RECORD_SCHEMAS.has(schema.type)) return { ok: false, reason: 'invalid', msg: '', detail: 'data: 应为对象' }
   const data = v.safeParse(schema, body.data)
   if (!data.success) return { ok: false, reason: 'invalid', msg: '', detail: firstIssue(data.issues) }
   let extra: unknown = undefined

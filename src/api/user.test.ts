@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/runtime', () => ({ currentRoute: vi.fn(() => ''), relaunch: vi.fn() }))
-vi.mock('@/appObject', () => ({ closeAdvertise: vi.fn() }))
 
 import { apiClient, type ApiResult, type RawResponse } from './client'
 import { feedbackAdd, getMyProfile, getUserPrivacyPolicy, userPwdEdit } from './user'

@@ -12,7 +12,6 @@ import {
   type UserCmdPwdEditBody,
   type UserPwdEditBody,
 } from '@contract/user'
-import { OrgRecords } from '@contract/home'
 import { apiClient, isFailure, type ApiResult } from './client'
 import { getMyOrgs, orgDefaultEdit } from './home'
 import { Ack, decode, type Outcome } from './outcome'
@@ -57,7 +56,7 @@ export const getAboutUs = textCall('/app/AppSys/GetAboutUs')
 export const feedbackAdd = (body: FeedbackAddBody) => withInnerMsg(apiClient.post('/app/AppSys/FeedbackAdd', body, quiet))
 
 /** The user's organisations, as the mine tab and the organisation page read them. */
-export const getMyOrgList = () => decode(OrgRecords, getMyOrgs(false))
+export const getMyOrgList = () => getMyOrgs(false)
 
 /** Makes the organisation entry `id` the user's default on the back end. */
-export const setDefaultOrg = (id: string | number) => decode(Ack, orgDefaultEdit(id))
+export const setDefaultOrg = (id: string | number) => orgDefaultEdit(id)

@@ -12,8 +12,8 @@ const quit = vi.fn()
 const openUrl = vi.fn()
 let consent = false
 
-vi.mock('@/runtime', () => ({ events: { emit: (e: string) => emit(e) }, push: (url: string) => openPage(url) }))
-vi.mock('@/platform/app-runtime', () => ({ quit: () => quit(), openUrl: (u: string) => openUrl(u), restart: vi.fn() }))
+vi.mock('@/runtime', () => ({ events: { emit: (e: string) => emit(e) }, push: (url: string) => openPage(url), quitApp: () => quit() }))
+vi.mock('@/platform/app-runtime', () => ({ openUrl: (u: string) => openUrl(u), restart: vi.fn() }))
 vi.mock('@/platform/privacy', () => ({
   privacy: { isAgreePrivacy: (given: () => void, notGiven: () => void) => (consent ? given() : notGiven()) },
 }))

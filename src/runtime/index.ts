@@ -1,6 +1,7 @@
 /**
- * The page runtime that screens use: navigation by route, page hooks, app-wide events and the
- * device tab's sub-window. Screens import from here only.
+ * The page runtime: navigation by route, page hooks, app-wide events, repeating timers and the
+ * device tab's sub-window for the screens, and the page host, the tab bar and the start for the
+ * app window. Everything outside this folder imports it from here only.
  */
 export {
   push,
@@ -13,6 +14,7 @@ export {
   jumpToLoginPage,
   currentRoute,
   quitApp,
+  bootRuntime,
 } from './navigation'
 export { LOGIN_ROUTE, buildAddress, parseAddress } from './routes'
 export type { Route, TabRoute, RouteParams, RouteQuery, Text } from './routes'
@@ -28,7 +30,13 @@ export {
   onPageScroll,
 } from './hooks'
 export type { PageQuery, PageScrollEvent, TabItemTapEvent } from './hooks'
+/** A page of its own for a screen mounted outside the page host (a screen's tests). */
+export { PAGE_KEY, createPageContext, callHooks } from './hooks'
+export type { PageContext } from './hooks'
+export { stopAllRepeating, setRepeating, clearRepeating } from './timers'
 export { events } from './events'
 export type { AppEvent } from './events'
 export { subWindow } from './subwindow'
 export type { SubWindow } from './subwindow'
+export { default as PageHost } from './PageHost.vue'
+export { default as TabBar } from './TabBar.vue'

@@ -7,7 +7,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
  * refresh, one with a nested component that uses the hooks) and the login page. Every screen
  * writes its hooks into `log`.
  */
-const { log, quit, restart, statusBar, toast, failing } = vi.hoisted(() => ({
+const { log, quit, restart, statusBar, toast, failing, platform } = vi.hoisted(() => ({
   log: [] as string[],
   quit: vi.fn(),
   restart: vi.fn(),
@@ -15,6 +15,13 @@ const { log, quit, restart, statusBar, toast, failing } = vi.hoisted(() => ({
   toast: vi.fn(() => Promise.resolve()),
   /** Routes whose screen cannot be downloaded right now. */
   failing: new Set<string>(),
+  /** The platform's side of the back action and the addresses. */
+  platform: {
+    launch: '',
+    shown: [] as string[],
+    back: undefined as (() => void) | undefined,
+    open: undefined as ((address: string) => void) | undefined,
+  },
 }))
 
 vi.mock('@/platform/app-runtime', () => ({
@@ -23,6 +30,16 @@ vi.mock('@/platform/app-runtime', () => ({
   // With the number of hooks run so far, to tell whether it came before the page's show hooks.
   setStatusBarLight: () => statusBar.push(`light@${log.length}`),
   setStatusBarDark: () => statusBar.push(`dark@${log.length}`),
+  onBackButton: (fn: () => void) => {
+    platform.back = fn
+    return () => (platform.back = undefined)
+  },
+  onOpenAddress: (fn: (address: string) => void) => {
+    platform.open = fn
+    return () => (platform.open = undefined)
+  },
+  launchAddress: () => platform.launch,
+  showAddress: (address: string) => platform.shown.push(address),
 }))
 vi.mock('@/platform/feedback', () => ({ toast }))
 
@@ -118,6 +135,7 @@ const visibleScreen = () =>
     .map((f) => f.attributes('data-route'))
 
 beforeEach(async () => {
+  Object.assign(platform, { launch: '', shown: [], back: undefined, open: undefined })
   quit.mockReset()
   restart.mockReset()
   toast.mockClear()
@@ -172,11 +190,12 @@ describe('push and back', () => {
     expect(log).toContain('nested:show')
   })
 
-  it('on a tab page leaves the app instead of closing it', async () => {
+  it('on a tab page leaves the app instead of going back', async () => {
     nav.back()
     expect(quit).toHaveBeenCalledTimes(1)
-    expect(log).toEqual([])
-    expect(nav.currentRoute()).toBe('pages/index/index')
+    // Leaving closes the tab page; nothing else was shown on the way.
+    expect(log).toEqual(['pages/index/index:unload'])
+    expect(nav.currentRoute()).toBe('')
   })
 })
 
@@ -271,11 +290,13 @@ describe('pull-down refresh', () => {
 })
 
 describe('leaving the app', () => {
-  it('closes every page and accepts no further navigation', async () => {
+  it('closes every page, then ends the app on the platform, and accepts no further navigation', async () => {
     await nav.pushAddress('/a/one')
     log.length = 0
+    quit.mockImplementation(() => log.push('platform quit'))
     nav.quitApp()
-    expect(log).toEqual(['a/one:unload', 'pages/index/index:unload'])
+    nav.quitApp()
+    expect(log).toEqual(['a/one:unload', 'pages/index/index:unload', 'platform quit'])
     expect(await nav.pushAddress('/a/two')).toBe(false)
     nav.relaunchAddress('/pages/index/index')
     await flushPromises()
@@ -283,26 +304,45 @@ describe('leaving the app', () => {
   })
 })
 
-describe('the address bar and the browser back button', () => {
-  it('reopens the page a reload names over the home tab, mirrors the top page and goes back through back', async () => {
-    host.unmount()
-    vi.resetModules()
-    history.replaceState(null, '', '#/a/one?floorId=3')
-    nav = await import('./navigation')
-    host = mount((await import('./PageHost.vue')).default)
-    log.length = 0
-    await open(() => nav.bootRuntime())
-    await flushPromises()
-    expect(log.filter((l) => l.endsWith(':show'))).toEqual(['pages/index/index:show', 'a/one:show'])
-    expect(location.hash).toBe('#/a/one?floorId=3')
+/** A fresh runtime started by the app, opened at `launch` (the address of a reload or a link). */
+async function boot(launch: string): Promise<void> {
+  host.unmount()
+  vi.resetModules()
+  platform.launch = launch
+  nav = await import('./navigation')
+  host = mount((await import('./PageHost.vue')).default)
+  log.length = 0
+  await open(() => nav.bootRuntime())
+  await flushPromises()
+}
 
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { jc: 0 } }))
+describe('the address bar and the system back action', () => {
+  it('reopens the page a reload names over the home tab, shows the top page’s address and goes back through back', async () => {
+    await boot('a/one?floorId=3')
+    expect(log.filter((l) => l.endsWith(':show'))).toEqual(['pages/index/index:show', 'a/one:show'])
+    expect(platform.shown.at(-1)).toBe('a/one?floorId=3')
+
+    platform.back!()
     await flushPromises()
     expect(nav.currentRoute()).toBe('pages/index/index')
-    expect(location.hash).toBe('#/pages/index/index')
-    // Back again, now on the tab page: the app is left.
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { jc: 0 } }))
+    expect(platform.shown.at(-1)).toBe('pages/index/index')
+    expect(quit).not.toHaveBeenCalled()
+    // Back again, now on the tab page: the app is left, and the back action is let go.
+    platform.back!()
     expect(quit).toHaveBeenCalledTimes(1)
+    expect(platform.back).toBeUndefined()
+    expect(platform.open).toBeUndefined()
+  })
+
+  it('opens an address typed into the bar on top, and ignores one that names no page', async () => {
+    await boot('')
+    platform.open!('a/two?id=%E4%B8%80')
+    await flushPromises()
+    expect(nav.currentRoute()).toBe('a/two')
+    expect(log).toContain('a/two:load {"id":"一"}')
+    platform.open!('nowhere/page')
+    await flushPromises()
+    expect(nav.currentRoute()).toBe('a/two')
   })
 })
 
@@ -333,7 +373,6 @@ describe('a screen that cannot be downloaded', () => {
   it('at start, keeps the splash until the first page opens, and offers a retry when it cannot', async () => {
     host.unmount()
     vi.resetModules()
-    history.replaceState(null, '', '#/')
     failing.add('pages/index/index')
     nav = await import('./navigation')
     host = mount((await import('./PageHost.vue')).default)
@@ -349,18 +388,11 @@ describe('a screen that cannot be downloaded', () => {
 
 describe('address bar at start', () => {
   it.each([
-    ['a broken escape and empty names', '#/a/one?floorId=%E0%A4%A&=x&&%', 'a/one', { floorId: '%E0%A4%A', '%': '' }],
-    ['a route that is not registered', '#/%%/nowhere?x=1', 'pages/index/index', {}],
-    ['a tab page with a query', '#/pages/risk/risk?tab=%ZZ', 'pages/risk/risk', { tab: '%ZZ' }],
-  ])('opens a usable page for %s', async (_case, hash, route, query) => {
-    host.unmount()
-    vi.resetModules()
-    history.replaceState(null, '', hash)
-    nav = await import('./navigation')
-    host = mount((await import('./PageHost.vue')).default)
-    log.length = 0
-    await open(() => nav.bootRuntime())
-    await flushPromises()
+    ['a broken escape and empty names', 'a/one?floorId=%E0%A4%A&=x&&%', 'a/one', { floorId: '%E0%A4%A', '%': '' }],
+    ['a route that is not registered', '%%/nowhere?x=1', 'pages/index/index', {}],
+    ['a tab page with a query', 'pages/risk/risk?tab=%ZZ', 'pages/risk/risk', { tab: '%ZZ' }],
+  ])('opens a usable page for %s', async (_case, launch, route, query) => {
+    await boot(launch)
     expect(nav.currentRoute()).toBe(route)
     expect(visibleScreen()).toEqual([route])
     expect(log).toContain(`${route}:load ${JSON.stringify(query)}`)

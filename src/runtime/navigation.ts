@@ -1,6 +1,15 @@
 import { computed, markRaw, nextTick, ref, shallowReactive, type App, type Component } from 'vue'
 import { APP_NAME } from '@/config'
-import { quit, restart, setStatusBarDark, setStatusBarLight } from '@/platform/app-runtime'
+import {
+  launchAddress,
+  onBackButton,
+  onOpenAddress,
+  quit,
+  restart,
+  setStatusBarDark,
+  setStatusBarLight,
+  showAddress,
+} from '@/platform/app-runtime'
 import { toast } from '@/platform/feedback'
 import { stopAllRepeating } from './timers'
 import { callHooks, createPageContext, type PageContext } from './hooks'
@@ -18,8 +27,9 @@ import {
 
 /**
  * The page stack. Tab pages are built once and stay alive until a relaunch; pushed pages stay
- * alive under the top one. Only the top page is visible. The address bar mirrors the top page
- * (`#/device/deviceList?floorId=3`), and the browser's back button goes through `back`.
+ * alive under the top one. Only the top page is visible. The platform shows the top page's
+ * address (`device/deviceList?floorId=3`) where it has an address bar, and its system back
+ * action (the phone's back key, the browser's back button) goes through `back`.
  */
 
 export interface PageRecord {
@@ -73,13 +83,6 @@ let epoch = 0
 let quitted = false
 let hostApp: App | null = null
 
-// ---- addresses ----
-
-function hashOf(p: PageRecord | undefined): string {
-  if (!p) return '#/'
-  return '#/' + p.entry.path + (p.search ? '?' + p.search : '')
-}
-
 // ---- screens ----
 
 const loading = new Map<PageEntry, Promise<Component>>()
@@ -95,11 +98,10 @@ function loadScreen(entry: PageEntry): Promise<Component> {
   return pending
 }
 
-/** A screen that cannot be downloaded leaves the current page in place and says why. */
 /**
  * Downloads the screen of a navigation started at navigation count `at`. Undefined when the
- * download failed (reported, unless a later navigation took over) or a later navigation or a quit
- * overtook it while it loaded.
+ * download failed or a later navigation or a quit overtook it while it loaded. A failed download
+ * leaves the current page in place and says why, unless a later navigation took over.
  */
 async function loadFor(entry: PageEntry, at: number): Promise<Component | undefined> {
   let component: Component
@@ -244,7 +246,7 @@ export function back(delta = 1): void {
   const top = topPage.value
   if (!top) return
   if (top.entry.isQuit || stack.length <= 1) {
-    quit()
+    quitApp()
     return
   }
   const n = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), stack.length - 1)
@@ -377,10 +379,10 @@ export function currentRoute(): string {
 // ---- leaving the app ----
 
 /**
- * Leaves the app in the browser: every page closes (their unload hooks run), repeating timers
- * stop, the app is taken down and a plain notice is all that stays. The platform's `quit()`
- * lands here on the web; a native shell ends the app's process instead (Android) or sends it to
- * the background (iOS, where an app never quits itself).
+ * Leaves the app: every page closes (their unload hooks run), repeating timers stop, the app is
+ * taken down and a plain notice is all that stays; then the platform ends the app (a native
+ * shell ends its process on Android and sends it to the background on iOS, where an app never
+ * quits itself). The system back action on a tab page and a refused privacy consent end here.
  */
 export function quitApp(): void {
   if (quitted) return
@@ -388,92 +390,55 @@ export function quitApp(): void {
   epoch++
   closeAll()
   stopAllRepeating()
-  detachHistory()
+  stopListening()
   const app = hostApp
   hostApp = null
-  if (!app || typeof document === 'undefined') return
-  queueMicrotask(() => {
-    const root = app._container as Element | null
-    app.unmount()
-    const notice = document.createElement('div')
-    notice.className = 'app-quit'
-    notice.textContent = `${APP_NAME}已退出`
-    const again = document.createElement('a')
-    again.href = location.pathname + location.search
-    again.textContent = '重新打开'
-    notice.appendChild(again)
-    ;(root ?? document.body).replaceChildren(notice)
-  })
+  if (app && typeof document !== 'undefined') {
+    queueMicrotask(() => {
+      const root = app._container as Element | null
+      app.unmount()
+      const notice = document.createElement('div')
+      notice.className = 'app-quit'
+      notice.textContent = `${APP_NAME}已退出`
+      const again = document.createElement('a')
+      again.href = location.pathname + location.search
+      again.textContent = '重新打开'
+      notice.appendChild(again)
+      ;(root ?? document.body).replaceChildren(notice)
+    })
+  }
+  quit()
 }
 
-// ---- the browser's history ----
+// ---- the platform's back action and addresses ----
 
-/*
- * Two entries belong to the app: a base and the top one that the address bar mirrors. Going
- * back from the top entry is the system back action: it runs `back`, and unless the app was
- * left, the top entry is put back so that the next back press lands here again.
- */
-let historyOn = false
-let position = 0
+let unsubscribe: (() => void)[] = []
+
+function stopListening(): void {
+  for (const off of unsubscribe) off()
+  unsubscribe = []
+}
+
+/** The address of a page as the address bar shows it: 'device/deviceList?floorId=3'. */
+function addressOf(p: PageRecord | undefined): string {
+  return p ? p.entry.path + (p.search ? '?' + p.search : '') : ''
+}
 
 function mirrorAddress(): void {
-  if (!historyOn || quitted) return
-  try {
-    history.replaceState({ jc: position }, '', hashOf(topPage.value))
-  } catch {
-    // A browser that limits how often the address may change: the page stack is what counts.
-  }
-}
-
-function onPopState(e: PopStateEvent): void {
-  if (quitted) return
-  const at = (e.state as { jc?: unknown } | null)?.jc
-  if (typeof at !== 'number') {
-    // An address typed into the bar: open that page.
-    position++
-    history.replaceState({ jc: position }, '', location.href)
-    void openAddress(location.hash)
-    return
-  }
-  if (at >= position) {
-    position = at
-    mirrorAddress()
-    return
-  }
-  position = at
-  back()
-  if (quitted) return
-  if (position === 0) {
-    position = 1
-    history.pushState({ jc: position }, '', hashOf(topPage.value))
-  } else mirrorAddress()
-}
-
-function detachHistory(): void {
-  if (!historyOn) return
-  historyOn = false
-  window.removeEventListener('popstate', onPopState)
-}
-
-function openAddress(hash: string): Promise<boolean> {
-  return pushAddress(hash.replace(/^#/, ''))
+  if (!quitted && unsubscribe.length) showAddress(addressOf(topPage.value))
 }
 
 /**
- * Starts the page stack: opens the entry page, or after a browser reload the page the address
- * names (a pushed page opens over the home tab; the login page opens alone), and takes over
- * the browser's back button.
+ * Starts the page stack: opens the entry page, or the page of the address the app was opened at
+ * (a pushed page opens over the home tab; the login page opens alone), and takes the system back
+ * action and the addresses opened later.
  */
 export function bootRuntime(app?: App): void {
   hostApp = app ?? null
-  if (typeof window !== 'undefined' && !historyOn) {
-    historyOn = true
-    position = 1
-    history.replaceState({ jc: 0 }, '', location.hash || '#/')
-    history.pushState({ jc: 1 }, '', location.hash || '#/')
-    window.addEventListener('popstate', onPopState)
+  if (!unsubscribe.length) {
+    unsubscribe = [onBackButton(() => back()), onOpenAddress((address) => void pushAddress(address))]
   }
-  const target = parseAddress(typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : '')
+  const target = parseAddress(launchAddress())
   const entry = findPage(target.route)
   const address = entry ? entry.path + (target.search ? '?' + target.search : '') : ENTRY_ROUTE
   const opened =

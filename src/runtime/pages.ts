@@ -3,11 +3,12 @@ import type { Route, TabRoute } from './routes'
 
 /**
  * The one registry of the app's pages, in their fixed order; the first entry is the entry page.
- * Every navigation target is one of these routes with a leading slash and an optional query.
+ * Every navigation target is one of these routes; what each is opened with is in `routes.ts`.
  *
  * Each screen is loaded on first use. The build puts every route group into one lazy chunk:
- * pages 1 to 14 (`pages/…`) form the main group, the others are grouped by their first path
- * segment (`pagesOther`, `mine`, `device`, `elcmanage`, `risk`).
+ * the pages under `pages/` (the tabs and the pages they lead to first) form the main group, the
+ * others are grouped by their first path segment (`pagesOther`, `mine`, `device`, `elcmanage`,
+ * `risk`).
  */
 
 export type ScreenLoader = () => Promise<{ default: Component }>
@@ -54,7 +55,7 @@ interface EntryOptions {
 /** Title of the window for a page that sets none (the pages that draw their own bar). */
 export const DEFAULT_TITLE = '霁川智能'
 
-/** Pages 1 to 14: loaded with the app; the login page also fetches them ahead of use. */
+/** The pages under `pages/`: loaded with the app; the login page also fetches them ahead of use. */
 export const MAIN_GROUP = 'main'
 
 function groupOf(path: string): string {

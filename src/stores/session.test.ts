@@ -81,3 +81,22 @@ describe('values from a back-end answer of an odd shape', () => {
     expect(session.get(key as never)).toBe(expected)
   })
 })
+
+describe('sign-in', () => {
+  const user = { token: 'tk-1', corpId: 'c42', corpName: '示范园区', userId: 'u1', userName: '运维员', realName: '', phone: '138', lon: 120.1, lat: 30.2, tokenExpires: null }
+
+  it.each([
+    [false, { ...user, cmdPwd: '0123' }, '0123'],
+    [true, { ...user, cmdPwd: '0123' }, '0123'],
+    // a user without an operation password: the password page then asks for a new one
+    [false, user, ''],
+  ])('with the 30-day box %s writes the session of the answer', async (remember, record, cmdPwd) => {
+    const { session } = await start()
+    session.signIn(record, { remember, now: 1740816000000 })
+    expect([session.get('token'), session.get('ScopeCorpId'), session.get('cmdPwd')]).toEqual(['tk-1', 'c42', cmdPwd])
+    // nothing at all under `expires` without the box, so the client never ends the session itself
+    expect(localStorage.getItem('expires')).toBe(remember ? '1740816000000' : null)
+    expect(session.userInfo()).toEqual({ ...user })
+    expect(session.position()).toEqual({ lng: '120.1', lat: '30.2' })
+  })
+})

@@ -1,3 +1,4 @@
+import type { LoginUser } from '@contract/auth'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secure-storage'
 
@@ -96,6 +97,32 @@ export const session = {
   /** The parsed sign-in record; null when none is stored or it is not a JSON record. */
   userInfo(): UserInfo | null {
     return parseRecord(session.get('userInfo')) as UserInfo | null
+  },
+
+  /**
+   * A successful sign-in: its token, organisation scope and operation password, the sign-in time
+   * when "30天免登录" is ticked (else nothing is written under `expires`), and the whole record.
+   */
+  signIn(user: LoginUser, { remember, now = Date.now() }: { remember: boolean; now?: number }): void {
+    session.set('token', user.token)
+    session.set('ScopeCorpId', user.corpId)
+    session.set('cmdPwd', user.cmdPwd ?? '')
+    if (remember) session.set('expires', String(now))
+    session.set('userInfo', JSON.stringify(user))
+  },
+
+  /** The password form of the login page, filled in again on the next visit. */
+  rememberLogin(account: string, pwd: string): void {
+    session.set('userAccount', account)
+    session.set('userPwd', pwd)
+  },
+
+  /** The signed-in user's position (for the weather), as texts; null when no one is signed in. */
+  position(): { lng: string; lat: string } | null {
+    const info = session.userInfo()
+    if (!info) return null
+    const asText = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '')
+    return { lng: asText(info.lon), lat: asText(info.lat) }
   },
 }
 

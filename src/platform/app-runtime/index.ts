@@ -5,4 +5,16 @@ export type { AppRuntime, PlatformName } from './types'
 
 /** The app runtime. A native shell plugs in its own. */
 export const appRuntime: AppRuntime = webAppRuntime
-export const { platformName, restart, quit, openUrl, setStatusBarLight, setStatusBarDark, hideKeyboard } = appRuntime
+export const {
+  platformName,
+  restart,
+  quit,
+  openUrl,
+  setStatusBarLight,
+  setStatusBarDark,
+  hideKeyboard,
+  onBackButton,
+  launchAddress,
+  onOpenAddress,
+  showAddress,
+} = appRuntime

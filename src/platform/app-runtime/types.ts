@@ -1,11 +1,18 @@
 export type PlatformName = 'android' | 'ios' | 'web'
 
-/** The app runtime: which platform runs it, restart, quit, handing an address to the system. */
+/**
+ * The app runtime: which platform runs it, restart, quit, handing an address to the system, the
+ * system back action and the address of the page on top.
+ */
 export interface AppRuntime {
+  /** The phone's system as the shell or the browser reports it; 'web' when it does not tell (a desktop). */
   platformName(): PlatformName
   /** Starts the app afresh (after an installed update). */
   restart(): void
-  /** Leaves the app. */
+  /**
+   * Ends the app. The page runtime closes its pages and takes the app down first, then calls
+   * this; nothing else should.
+   */
   quit(): void
   /** Hands an http(s) address to the system (browser or app store); false when refused. */
   openUrl(url: string): boolean
@@ -14,4 +21,19 @@ export interface AppRuntime {
   /** Dark status bar: black text and icons, the style of every page under a white title bar. */
   setStatusBarDark(): void
   hideKeyboard(): void
+  /**
+   * The system back action (the phone's back key, the browser's back button) calls `handler`
+   * instead of doing anything itself; the page runtime decides whether that closes a page or
+   * leaves the app. Returns the way to remove it.
+   */
+  onBackButton(handler: () => void): () => void
+  /**
+   * The address the app was opened at ('device/deviceList?floorId=3', '' for none): a reload of
+   * the browser, a link into the app.
+   */
+  launchAddress(): string
+  /** An address opened while the app runs (typed into the address bar, a link). */
+  onOpenAddress(handler: (address: string) => void): () => void
+  /** The address of the page on top, for the address bar; a phone has no bar to show it in. */
+  showAddress(address: string): void
 }

@@ -1,4 +1,3 @@
-import { quitApp } from '@/runtime'
 import type { AppRuntime, PlatformName } from './types'
 
 /**
@@ -21,6 +20,80 @@ function setThemeColour(colour: string): void {
   meta.content = colour
 }
 
+// ---- the browser's history as the system back action ----
+
+/*
+ * Two history entries belong to the app: a base and the top one, whose address mirrors the page
+ * on top. Going back from the top entry is the system back action: the handler runs, and unless
+ * the app was left, the top entry is put back so that the next back press lands here again.
+ * Entries carry their position (`jc`); one without it is an address typed into the bar.
+ */
+let backHandler: (() => void) | undefined
+let openHandler: ((address: string) => void) | undefined
+let attached = false
+let left = false
+let position = 0
+let shown = ''
+
+const hashOf = (address: string) => '#/' + address
+const addressOfHash = (hash: string) => hash.replace(/^#/, '').replace(/^\/+/, '')
+
+function attach(): void {
+  if (attached || left || typeof window === 'undefined') return
+  attached = true
+  position = 1
+  history.replaceState({ jc: 0 }, '', location.hash || '#/')
+  history.pushState({ jc: 1 }, '', location.hash || '#/')
+  window.addEventListener('popstate', onPopState)
+}
+
+function detach(): void {
+  if (!attached) return
+  attached = false
+  window.removeEventListener('popstate', onPopState)
+}
+
+function mirror(): void {
+  if (!attached || left) return
+  try {
+    history.replaceState({ jc: position }, '', hashOf(shown))
+  } catch {
+    // A browser that limits how often the address may change: the page stack is what counts.
+  }
+}
+
+function call(fn: () => void): void {
+  try {
+    fn()
+  } catch (err) {
+    console.error(err)
+  }
+}
+
+function onPopState(e: PopStateEvent): void {
+  if (left) return
+  const at = (e.state as { jc?: unknown } | null)?.jc
+  if (typeof at !== 'number') {
+    position++
+    history.replaceState({ jc: position }, '', location.href)
+    const address = addressOfHash(location.hash)
+    if (openHandler) call(() => openHandler?.(address))
+    return
+  }
+  if (at >= position) {
+    position = at
+    mirror()
+    return
+  }
+  position = at
+  if (backHandler) call(() => backHandler?.())
+  if (left) return
+  if (position === 0) {
+    position = 1
+    history.pushState({ jc: position }, '', hashOf(shown))
+  } else mirror()
+}
+
 export function detectPlatform(userAgent: string, maxTouchPoints = 0): PlatformName {
   if (/android/i.test(userAgent)) return 'android'
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
@@ -40,8 +113,10 @@ export const webAppRuntime: AppRuntime = {
   },
 
   quit() {
-    // The page runtime knows how to leave (close the window or step out of the app's history).
-    quitApp()
+    // A page cannot end the browser's process nor close a tab it did not open: once the page
+    // runtime has taken the app down, all that is left is to stop answering the back button.
+    left = true
+    detach()
   },
 
   openUrl(url) {
@@ -66,6 +141,31 @@ export const webAppRuntime: AppRuntime = {
 
   setStatusBarDark() {
     setThemeColour(DARK_STATUS_BAR_COLOUR)
+  },
+
+  onBackButton(handler) {
+    backHandler = handler
+    attach()
+    return () => {
+      if (backHandler === handler) backHandler = undefined
+    }
+  },
+
+  launchAddress() {
+    return typeof location === 'undefined' ? '' : addressOfHash(location.hash)
+  },
+
+  onOpenAddress(handler) {
+    openHandler = handler
+    attach()
+    return () => {
+      if (openHandler === handler) openHandler = undefined
+    }
+  },
+
+  showAddress(address) {
+    shown = String(address ?? '')
+    mirror()
   },
 
   hideKeyboard() {

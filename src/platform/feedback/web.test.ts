@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { webFeedback as fb } from './web'
 
@@ -53,8 +53,8 @@ describe('feedback', () => {
   it('alert resolves when the user dismisses it', async () => {
     let done = false
     void fb.alert('应用资源更新完成！').then(() => (done = true))
-    await wait(50)
-    expect(document.body.textContent).toContain('应用资源更新完成！')
+    // the dialog is loaded with the first alert
+    await vi.waitFor(() => expect(document.body.textContent).toContain('应用资源更新完成！'), { timeout: 5000 })
     expect(done).toBe(false)
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
     await wait(50)

@@ -1,8 +1,7 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback, ToastIcon } from './types'
-import { overlayTarget } from '@/runtime/layers'
+import { overlayTarget } from './layers'
 
 /**
  * Feedback on Vant. Toasts, the loading indicator and waiting dialogs are separate toast
@@ -62,6 +61,8 @@ export const webFeedback: Feedback = {
   },
 
   async alert(content, title) {
+    // few runs ever need an alert: the dialog comes with the first one, not with the start
+    const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
     try {
       await showDialog({ title, message: content, teleport: overlayTarget() })
     } catch {

@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window'
 import { NETWORK_TIMEOUT_MS } from '@/config'
 import { InstallError, type PackageDownload, type UpdaterService } from './types'
 
@@ -30,8 +29,10 @@ export function createWebUpdater(
       const base = import.meta.env.BASE_URL
       // 'prompt': a new version waits until install() activates it, so a running screen never
       // finds its resources swapped underneath it.
-      const wb = new Workbox(`${base}sw.js`, { scope: base })
-      registration = wb.register().catch(() => undefined)
+      // the registration helper is loaded beside the start, not in its way
+      registration = import('workbox-window')
+        .then(({ Workbox }) => new Workbox(`${base}sw.js`, { scope: base }).register())
+        .catch(() => undefined)
     },
 
     download(url) {

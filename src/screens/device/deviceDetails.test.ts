@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { callHooks, createPageContext, PAGE_KEY, type PageContext } from '@/runtime/hooks'
+import { callHooks, createPageContext, PAGE_KEY, type PageContext } from '@/runtime'
 import * as runtime from '@/runtime'
 import * as device from '@/api/device'
 import * as v from 'valibot'
@@ -23,7 +23,7 @@ vi.mock('@/api/device', () => ({
   uploadEquipImgs: vi.fn(),
   CMD_OUTCOME_UNKNOWN: '网络异常，操作结果未知，请核实设备状态',
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()), overlayTarget: () => 'body' }))
 
 /** The details as the API edge hands them over: read through their schema, `extra` too. */
 const answer = (data: unknown, extra: unknown = {}) => answerOf(EquipDetails, data, v.parse(EquipDetailsExtra, extra))

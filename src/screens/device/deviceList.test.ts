@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
-import { callHooks, createPageContext, PAGE_KEY, type PageContext } from '@/runtime/hooks'
+import { callHooks, createPageContext, PAGE_KEY, type PageContext } from '@/runtime'
 import * as runtime from '@/runtime'
 import * as device from '@/api/device'
 import { Ack } from '@/api/outcome'

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { v } from '@contract/schema'
+import { ElecTopItem } from '@contract/home'
 import { buildAddress } from '@/runtime'
-import { boardTexts, countSum, historyParams, riskLevel, topFive } from './board'
+import { boardTexts, count, countSum, historyParams, riskLevel, topFive } from './board'
 
 describe('riskLevel', () => {
   it.each([
@@ -17,45 +19,37 @@ describe('riskLevel', () => {
 describe('board figures', () => {
   it.each([
     [{ onlineTotal: 3, offlineTotal: 1, healthPercent: 87.26 }, '75.0%', '87.3%'],
-    [{ onlineTotal: 0, offlineTotal: 0 }, '0.0%', '0.0%'],
-    [{ onlineTotal: 5, healthPercent: 'x' }, '0.0%', '0.0%'],
-    [{}, '0.0%', '0.0%'],
+    // a real zero is a figure; a missing one never reads as zero
+    [{ onlineTotal: 0, offlineTotal: 0, healthPercent: 0 }, '0.0%', '0.0%'],
+    [{ onlineTotal: 5, offlineTotal: null, healthPercent: null }, '--', '--'],
+    [undefined, '--', '--'],
   ])('%j gives rate %s and health %s', (board, rate, health) => {
     expect(boardTexts(board)).toEqual({ onLineRate: rate, healthPercent: health })
   })
 
-  it('sums totals only when both are there', () => {
-    expect(countSum(4, 2)).toBe(6)
-    expect(countSum(4, undefined)).toBe(0)
-    expect(countSum(null, 2)).toBe(0)
+  it('shows counts and sums only when they are there', () => {
+    expect([count(0), count(null), count(undefined)]).toEqual(['0', '--', '--'])
+    expect([countSum(4, 2), countSum(4, null), countSum(undefined, 2)]).toEqual(['6', '--', '--'])
   })
 })
 
 describe('topFive', () => {
+  const items = (rows: unknown[]) => topFive(v.parse(v.array(ElecTopItem), rows))
+
   it('scales every bar by the largest maxVal of the list', () => {
-    const items = topFive([
+    const list = items([
       { account: 'A1', thisVal: 12, maxVal: 40, equipId: 'b1', details: '{}' },
       { account: 'A2', thisVal: 30, maxVal: 60, equipId: 'b2', details: '{}' },
       { account: 'A3', thisVal: 90, maxVal: 20, equipId: 'b3', details: '{}' },
     ])
-    expect(items.map((i) => i.fullScale)).toEqual([60, 60, 60])
-    expect(items.map((i) => i.bar)).toEqual([20, 50, 100])
-    expect(items[0].value).toBe('12')
+    expect(list.map((i) => i.fullScale)).toEqual([60, 60, 60])
+    expect(list.map((i) => i.bar)).toEqual([20, 50, 100])
+    expect(list[0].value).toBe('12')
   })
 
-  it('draws empty bars when the largest maxVal is 0 or missing', () => {
-    const items = topFive([
-      { account: 'A1', thisVal: 12, maxVal: 0 },
-      { account: 'A2', thisVal: 5 },
-    ])
-    expect(items.map((i) => i.bar)).toEqual([0, 0])
-  })
-
-  it('drops what is not a record and survives odd fields', () => {
-    const items = topFive([null, 'x', { account: 7, thisVal: 'n/a', maxVal: '50' }])
-    expect(items).toHaveLength(1)
-    expect(items[0]).toMatchObject({ account: '7', value: 'n/a', bar: 0, fullScale: 50, equipId: '' })
-    expect(topFive({ not: 'a list' })).toEqual([])
+  it('draws empty bars when the largest maxVal is 0 or missing, and "--" for a missing value', () => {
+    expect(items([{ account: 'A1', thisVal: 12, maxVal: 0 }, { account: 'A2', thisVal: 5 }]).map((i) => i.bar)).toEqual([0, 0])
+    expect(items([{ account: 'A3', maxVal: 50 }])[0]).toMatchObject({ value: '--', bar: 0, fullScale: 50 })
   })
 })
 

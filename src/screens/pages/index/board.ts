@@ -1,15 +1,19 @@
 /**
  * The home tab's rules that do not depend on the screen: the risk level of the pending alarms,
- * the figures of the board record and the bars of the top-five lists. The back end's answers are
- * never trusted to have their documented shape, so every reader here takes `unknown`.
+ * the figures of the board record and the bars of the top-five lists. A figure that did not
+ * arrive shows "--", never a zero that would look like a real count.
  */
+import type { DataBoard, ElecTopItem } from '@contract/home'
 import type { RouteParams } from '@/runtime'
-import { percentText, rateText, toNumber } from '@/utils/percent'
+import { percentText, rateText } from '@/utils/percent'
 
 export const RISK_GREEN = '#29CC72'
+/** The bar while no pending-alarm answer is at hand: no colour that claims a level. */
+export const RISK_UNKNOWN_GREY = '#909399'
+export const MISSING = '--'
 
 export interface RiskLevel {
-  text: '高风险' | '中风险' | '低风险'
+  text: '高风险' | '中风险' | '低风险' | '风险等级未知'
   color: string
 }
 
@@ -20,34 +24,16 @@ export function riskLevel(pending: number): RiskLevel {
   return { text: '低风险', color: RISK_GREEN }
 }
 
-export type Row = Record<string, unknown>
+export const UNKNOWN_RISK: RiskLevel = { text: '风险等级未知', color: RISK_UNKNOWN_GREY }
 
-export function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/** A count as shown on a tile. */
+export function count(value: number | null | undefined): string {
+  return value == null ? MISSING : String(value)
 }
 
-/** The records of a list answer; anything that is not a list gives an empty list. */
-export function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
-}
-
-/** A count as shown on a tile: a missing or unreadable count shows 0. */
-export function count(value: unknown): number {
-  return toNumber(value) ?? 0
-}
-
-/** A sum of two counts that shows 0 when either is missing, as the device totals do. */
-export function countSum(a: unknown, b: unknown): number {
-  const x = toNumber(a)
-  const y = toNumber(b)
-  return x === undefined || y === undefined ? 0 : x + y
-}
-
-/** A text for display: texts and numbers as they are, anything else as nothing. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+/** The sum of two counts (online and offline), missing when either is. */
+export function countSum(a: number | null | undefined, b: number | null | undefined): string {
+  return a == null || b == null ? MISSING : String(a + b)
 }
 
 export interface BoardTexts {
@@ -55,17 +41,19 @@ export interface BoardTexts {
   healthPercent: string
 }
 
-/** The two percentage texts derived from a board record. */
-export function boardTexts(board: Row): BoardTexts {
+/** The two percentage texts of a board record: one decimal and "%"; "0.0%" only for a real zero. */
+export function boardTexts(board: Pick<DataBoard, 'onlineTotal' | 'offlineTotal' | 'healthPercent'> | undefined): BoardTexts {
+  if (!board) return { onLineRate: MISSING, healthPercent: MISSING }
+  const { onlineTotal, offlineTotal, healthPercent } = board
   return {
-    onLineRate: rateText(board.onlineTotal, board.offlineTotal),
-    healthPercent: percentText(board.healthPercent),
+    onLineRate: onlineTotal == null || offlineTotal == null ? MISSING : rateText(onlineTotal, offlineTotal),
+    healthPercent: healthPercent == null ? MISSING : percentText(healthPercent),
   }
 }
 
 export interface TopItem {
   account: string
-  /** The value as the back end gave it, shown followed by the list's unit. */
+  /** The value as the back end gave it, shown followed by the list's unit ("--" when missing). */
   value: string
   equipId: string
   details: string
@@ -79,21 +67,16 @@ export interface TopItem {
  * A top-five answer made ready to draw: the largest `maxVal` of the list (starting from 0)
  * becomes the full scale of every bar, and each bar is 100 × `thisVal` ÷ that scale.
  */
-export function topFive(list: unknown): TopItem[] {
-  const rows = records(list)
-  const fullScale = rows.reduce((max, row) => Math.max(max, toNumber(row.maxVal) ?? 0), 0)
-  return rows.map((row) => {
-    const value = toNumber(row.thisVal) ?? 0
-    const bar = fullScale > 0 ? Math.min(100, Math.max(0, (100 * value) / fullScale)) : 0
-    return {
-      account: text(row.account),
-      value: text(row.thisVal),
-      equipId: text(row.equipId),
-      details: typeof row.details === 'string' ? row.details : isRecord(row.details) ? JSON.stringify(row.details) : '',
-      fullScale,
-      bar,
-    }
-  })
+export function topFive(list: readonly ElecTopItem[]): TopItem[] {
+  const fullScale = list.reduce((max, row) => Math.max(max, row.maxVal ?? 0), 0)
+  return list.map((row) => ({
+    account: row.account,
+    value: row.thisVal == null ? MISSING : String(row.thisVal),
+    equipId: row.equipId,
+    details: row.details,
+    fullScale,
+    bar: fullScale > 0 && row.thisVal != null ? Math.min(100, Math.max(0, (100 * row.thisVal) / fullScale)) : 0,
+  }))
 }
 
 /** What the history data of a top-five row is opened with: the breaker and its JSON text. */

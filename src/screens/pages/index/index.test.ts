@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { callHooks, createPageContext, PAGE_KEY, type PageContext } from '@/runtime/hooks'
-import { events } from '@/runtime/events'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { callHooks, createPageContext, PAGE_KEY, type PageContext } from '@/runtime'
+import { events } from '@/runtime'
 import * as runtime from '@/runtime'
 import * as home from '@/api/home'
-import type { ApiResult } from '@/api/client'
-import { decode } from '@/api/outcome'
+import { toast } from '@/platform/feedback'
+import { v } from '@contract/schema'
 import { DataBoard } from '@contract/home'
 import Index from './index.vue'
-
-/** The board as the API edge hands it over. */
-const asBoard = (raw: unknown) => decode(DataBoard, Promise.resolve(raw as ApiResult))
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
   push: vi.fn(async () => true),
   switchTab: vi.fn(),
   stopRefresh: vi.fn(),
+}))
+
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  toast: vi.fn(async () => undefined),
 }))
 
 vi.mock('@/api/home', () => ({
@@ -30,19 +32,22 @@ vi.mock('@/api/home', () => ({
   getWeatherRealtime: vi.fn(),
 }))
 
-// Answers are built loosely on purpose: the screen must cope with any shape of `data`.
-const ok = (data: unknown) => ({ data: { code: 200, msg: '', data }, statusCode: 200, header: {}, config: {} }) as never
-const refused = { data: { code: 500, msg: '服务异常' }, statusCode: 200, header: {}, config: {} } as never
+/** Outcomes as the API edge hands them over. */
+const ok = (data: unknown) => ({ ok: true, data, extra: undefined, msg: '' }) as never
+const refused = (msg = '服务异常') => ({ ok: false, reason: 'refused', code: 500, msg }) as never
+const noAnswer = { ok: false, reason: 'noAnswer', msg: '' } as never
 
 /** A promise the test settles by hand, to order answers as a slow network would. */
-function deferred<T>() {
+function deferred<T = never>() {
   let resolve!: (v: T) => void
   const promise = new Promise<T>((r) => (resolve = r))
   return { promise, resolve }
 }
 
-const alarm = (n: number) => ({ alertId: `a${n}`, alertCatagoryZh: '报警', alertStartTime: '2024-05-01 10:00', alertClassZh: '过流' })
-const board = (over: Record<string, unknown> = {}) => ({ onlineTotal: 3, offlineTotal: 1, healthPercent: 87.26, urgencyCount: 2, ...over })
+const alarm = (n: number) => ({ alertId: `a${n}`, alertCatagory: 'WAR', alertCatagoryZh: '报警', alertStartTime: '2024-05-01 10:00', alertClassZh: '过流' })
+const board = (over: Record<string, unknown> = {}) =>
+  v.parse(DataBoard, { onlineTotal: 3, offlineTotal: 1, loopOnline: 2, loopOffline: 2, healthPercent: 87.26, urgencyCount: 2, ...over })
+const org = (corpId: string, corpName: string, isDefault: 0 | 1, id = `m-${corpId}`) => ({ id, corpId, corpName, isDefault })
 
 let page: PageContext
 const mounted: { unmount(): void }[] = []
@@ -52,22 +57,32 @@ function mountHome() {
   const w = mount(Index, {
     global: {
       provide: { [PAGE_KEY as symbol]: page },
-      stubs: { loadingVue: { template: '<i class="spinner" />' }, 'temp-site': true, 'van-popup': true, 'van-picker': true },
+      stubs: { 'temp-site': true, 'van-popup': true, 'van-picker': true },
     },
   })
   mounted.push(w)
   return w
 }
 
+/** Builds the tab and shows it, as the runtime does at start. */
+async function openHome() {
+  const w = mountHome()
+  callHooks(page, 'show')
+  await flushPromises()
+  return w
+}
+
 const api = vi.mocked(home)
+const calls = () =>
+  Object.fromEntries(Object.entries(api).map(([name, fn]) => [name, (fn as unknown as { mock: { calls: unknown[] } }).mock.calls.length]))
 
 beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('agree', '1')
   localStorage.setItem('ScopeCorpId', 'corp-a')
-  localStorage.setItem('userInfo', JSON.stringify({ lon: '120.1', lat: '30.2' }))
-  api.getDataBoard.mockResolvedValue(asBoard(ok(board())) as never)
-  api.getMyOrgs.mockResolvedValue(ok([]))
+  localStorage.setItem('userInfo', JSON.stringify({ corpId: 'corp-a', corpName: '甲公司', lon: '120.1', lat: '30.2' }))
+  api.getDataBoard.mockResolvedValue(ok(board()))
+  api.getMyOrgs.mockResolvedValue(ok([org('corp-a', '甲公司', 1), org('corp-b', '乙公司', 0)]))
   api.getMyApps.mockResolvedValue(ok([]))
   api.getEnerg.mockResolvedValue(ok({ monthElec: 12 }))
   api.getAlertNotDealedCountTops.mockResolvedValue(ok([]))
@@ -87,137 +102,224 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-const orgBar = (w: ReturnType<typeof mountHome>) => w.get('.home__org')
+const orgBar = (w: VueWrapper) => w.get('.home__org')
+const counts = (w: VueWrapper) => w.findAll('.data-item__count').map((c) => c.text())
+const card = (w: VueWrapper, title: string) => w.findAll('.card').find((c) => c.find('.card__title').text() === title)!
 
 describe('risk level of the organisation bar', () => {
-  it('moves the text with the list at once and the colour only when the answer arrives', async () => {
-    const first = deferred<ApiResult<unknown>>()
-    api.getAlertNotDealedCountTops.mockReturnValueOnce(first.promise as never)
-    const w = mountHome()
-    callHooks(page, 'show')
-    await flushPromises()
-    expect(orgBar(w).text()).toContain('低风险')
-    expect(orgBar(w).attributes('style')).toContain('#29CC72')
+  it('is unknown on grey until the pending alarms arrive, then follows them', async () => {
+    const first = deferred()
+    api.getAlertNotDealedCountTops.mockReturnValueOnce(first.promise)
+    const w = await openHome()
+    expect(orgBar(w).text()).toContain('风险等级未知')
+    expect(orgBar(w).attributes('style')).toContain('#909399')
+    expect(card(w, '待处理报警').find('.loading-ring').exists()).toBe(true)
 
     first.resolve(ok([alarm(1), alarm(2), alarm(3), alarm(4)]))
     await flushPromises()
     expect(orgBar(w).text()).toContain('高风险')
     expect(orgBar(w).attributes('style')).toContain('#FF0000')
 
-    // a refresh resets the list: the text drops back at once, the red stays until the answer
-    const second = deferred<ApiResult<unknown>>()
-    api.getAlertNotDealedCountTops.mockReturnValueOnce(second.promise as never)
+    // a refresh under the same organisation keeps what is shown until its answer replaces it
+    const second = deferred()
+    api.getAlertNotDealedCountTops.mockReturnValueOnce(second.promise)
     callHooks(page, 'show')
     await flushPromises()
-    expect(orgBar(w).text()).toContain('低风险')
-    expect(orgBar(w).attributes('style')).toContain('#FF0000')
+    expect(orgBar(w).text()).toContain('高风险')
     second.resolve(ok([alarm(1)]))
     await flushPromises()
     expect(orgBar(w).text()).toContain('中风险')
     expect(orgBar(w).attributes('style')).toContain('#FFBF00')
   })
 
-  it('goes back to green with an empty list when the pending alarms are refused', async () => {
+  it.each([
+    ['refused with a msg', refused('报警服务维护中'), '报警服务维护中'],
+    ['without an answer', noAnswer, '加载失败'],
+  ])('never claims a level when the pending alarms are %s', async (_case, bad, text) => {
+    api.getAlertNotDealedCountTops.mockResolvedValueOnce(bad)
+    const w = await openHome()
+    expect(orgBar(w).text()).toContain('风险等级未知')
+    expect(orgBar(w).text()).not.toContain('低风险')
+    expect(card(w, '待处理报警').text()).toContain(text)
+    expect(card(w, '待处理报警').text()).not.toContain('暂无数据')
+
+    // after a good answer, a failed refresh keeps the alarms, marked, and the level unknown
     api.getAlertNotDealedCountTops.mockResolvedValueOnce(ok([alarm(1), alarm(2)]))
-    const w = mountHome()
-    callHooks(page, 'show')
+    await card(w, '待处理报警').find('.section-state--failed').trigger('click')
+    await flushPromises()
+    expect(orgBar(w).text()).toContain('中风险')
+    api.getAlertNotDealedCountTops.mockResolvedValueOnce(bad)
+    callHooks(page, 'pullDownRefresh')
     await flushPromises()
     expect(w.findAll('.alarm-row')).toHaveLength(2)
-    api.getAlertNotDealedCountTops.mockResolvedValueOnce(refused)
-    callHooks(page, 'show')
-    await flushPromises()
-    expect(w.findAll('.alarm-row')).toHaveLength(0)
-    expect(orgBar(w).attributes('style')).toContain('#29CC72')
+    expect(card(w, '待处理报警').text()).toMatch(/刷新失败，显示的是 \d\d:\d\d:\d\d 的数据/)
+    expect(orgBar(w).text()).toContain('风险等级未知')
   })
 })
 
-describe('board refresh', () => {
-  it('hides the figures until the first board answer and ends the pull-down when it comes', async () => {
-    const answer = deferred<ApiResult<unknown>>()
-    api.getDataBoard.mockReturnValueOnce(answer.promise.then(asBoard) as never)
+describe('board figures', () => {
+  it('keep their places while the board is on its way and end the pull-down when it comes', async () => {
+    const answer = deferred()
+    api.getDataBoard.mockReturnValueOnce(answer.promise)
     const w = mountHome()
     callHooks(page, 'pullDownRefresh')
     await flushPromises()
-    expect(w.text()).not.toContain('设备相关')
+    expect(w.text()).toContain('设备相关')
+    expect(w.findAll('.data-item[aria-busy="true"]')).toHaveLength(8)
     expect(runtime.stopRefresh).not.toHaveBeenCalled()
     answer.resolve(ok(board()))
     await flushPromises()
     expect(runtime.stopRefresh).toHaveBeenCalledTimes(1)
-    expect(w.text()).toContain('设备总数')
-    expect(w.text()).toContain('75.0%')
-    expect(w.text()).toContain('87.3%')
+    expect(counts(w)).toEqual(['2', '--', '--/--', '--', '12', '4', '4', '75.0%', '87.3%'])
   })
-
-  const counts = (w: ReturnType<typeof mountHome>) => w.findAll('.data-item__count').map((c) => c.text())
 
   it.each([
-    ['refused', refused],
-    ['not a record', ok('<html>busy</html>')],
-    ['a list', ok([board()])],
-    ['no answer', { failed: true, errMsg: 'request:fail timeout', config: {} } as never],
-  ])('a board that is %s shows the reset figures, also after a good one', async (_case, bad) => {
-    const w = mountHome()
-    callHooks(page, 'show')
+    ['refused with a msg', refused('看板维护中'), '看板维护中'],
+    ['without an answer', noAnswer, '加载失败'],
+  ])('a board %s shows "--" and says so, never zeros, and a tap asks again', async (_case, bad, text) => {
+    api.getDataBoard.mockResolvedValueOnce(bad)
+    const w = await openHome()
+    expect(counts(w)).toEqual(['--', '--', '--/--', '--', '12', '--', '--', '--', '--'])
+    expect(card(w, '报警预警').text()).toContain(`${text}，点击重试`)
+    await card(w, '设备相关').find('.section-note').trigger('click')
     await flushPromises()
-    expect(counts(w)).toEqual(['2', '0', '0/0', '0', '12', '4', '0', '75.0%', '87.3%'])
-
-    api.getDataBoard.mockResolvedValueOnce(asBoard(bad) as never)
-    callHooks(page, 'show')
-    await flushPromises()
-    expect(w.text()).toContain('报警预警')
-    // alarm tiles, energy (not reset), devices: no figure of the earlier answer is left standing
-    expect(counts(w)).toEqual(['0', '0', '0/0', '0', '12', '0', '0', '0.0%', '0.0%'])
+    expect(counts(w)).toEqual(['2', '--', '--/--', '--', '12', '4', '4', '75.0%', '87.3%'])
+    expect(w.find('.section-note').exists()).toBe(false)
   })
 
-  it('drops the answers of a refresh that a newer one replaced', async () => {
-    const stale = deferred<ApiResult<unknown>>()
-    api.getDataBoard.mockReturnValueOnce(stale.promise.then(asBoard) as never)
-    api.getMyOrgs.mockResolvedValueOnce(ok([{ id: 'm2', corpId: 'corp-b', corpName: '乙公司', isDefault: 1 }]))
-    api.getDataBoard.mockResolvedValueOnce(asBoard(ok(board({ urgencyCount: 9 }))) as never)
-    const w = mountHome() // the organisations answer with a default: a second refresh starts
-    callHooks(page, 'show')
-    await flushPromises()
-    expect(localStorage.getItem('ScopeCorpId')).toBe('corp-b')
-    stale.resolve(ok(board({ urgencyCount: 1 })))
-    await flushPromises()
-    expect(w.findAll('.data-item__count')[0].text()).toBe('9')
-    expect(orgBar(w).text()).toContain('乙公司')
+  it('an energy figure that failed reads "--", never "0"', async () => {
+    api.getEnerg.mockResolvedValueOnce(noAnswer)
+    const w = await openHome()
+    expect(card(w, '能耗相关').find('.data-item__count').text()).toBe('--')
+    expect(card(w, '能耗相关').text()).toContain('加载失败，点击重试')
   })
 })
 
-describe('organisations', () => {
-  it('shows the stored scope until the organisations answer, then the default one', async () => {
-    const orgs = deferred<ApiResult<unknown>>()
-    api.getMyOrgs.mockReturnValueOnce(orgs.promise as never)
-    const w = mountHome()
-    expect(api.getMyOrgs).toHaveBeenCalledWith(true)
-    expect(orgBar(w).text()).toContain('corp-a')
-    orgs.resolve(ok([{ id: 'm1', corpId: 'corp-a', corpName: '甲公司', isDefault: 1 }]))
+describe('one round of requests per show', () => {
+  it('asks each endpoint once when the organisations confirm the scope in use', async () => {
+    await openHome()
+    expect(calls()).toMatchObject({
+      getMyOrgs: 1, getDataBoard: 1, getEnerg: 1, getAlertNotDealedCountTops: 1, getAccountElecQuantityTop: 3, getMyApps: 1, getWeatherRealtime: 1,
+    })
+    expect(api.getAccountElecQuantityTop.mock.calls.map((c) => c[0])).toEqual(['I', 'IE', 'TMP'])
+    events.emit('agree')
     await flushPromises()
-    expect(orgBar(w).text()).toContain('甲公司')
+    expect(api.getWeatherRealtime).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps the stored scope and bar text when no organisation is the default', async () => {
-    api.getMyOrgs.mockResolvedValueOnce(ok([{ id: 'm1', corpId: 'corp-x', corpName: '甲公司', isDefault: 0 }]))
-    const w = mountHome()
+  it('asks again under a new default organisation, and drops the answers asked under the old one', async () => {
+    const orgsAnswer = deferred()
+    api.getMyOrgs.mockReturnValueOnce(orgsAnswer.promise)
+    const stale = deferred()
+    api.getDataBoard.mockReturnValueOnce(stale.promise)
+    const w = await openHome()
+    orgsAnswer.resolve(ok([org('corp-a', '甲公司', 0), org('corp-b', '乙公司', 1)]))
+    api.getDataBoard.mockResolvedValueOnce(ok(board({ urgencyCount: 9 })))
     await flushPromises()
+    expect(localStorage.getItem('ScopeCorpId')).toBe('corp-b')
+    expect(api.getDataBoard).toHaveBeenCalledTimes(2)
+    expect(api.getMyApps).toHaveBeenCalledTimes(2)
+    stale.resolve(ok(board({ urgencyCount: 1 })))
+    await flushPromises()
+    expect(counts(w)[0]).toBe('9')
+    expect(orgBar(w).text()).toContain('乙公司')
+  })
+
+  it.each([
+    ['refused with a msg', refused('该机构已停用'), '该机构已停用'],
+    ['without an answer', noAnswer, '切换失败，请稍后重试'],
+  ])('a switch %s says so and leaves the scope and figures as they were', async (_case, bad, text) => {
+    const w = await openHome()
+    vi.clearAllMocks()
+    api.orgDefaultEdit.mockResolvedValueOnce(bad)
+    await (w.vm as unknown as { $: { setupState: { confirmOrg(e: unknown): Promise<void> } } }).$.setupState.confirmOrg({ selectedValues: [1] })
+    await flushPromises()
+    expect(vi.mocked(toast)).toHaveBeenCalledWith({ title: text, icon: 'none' })
     expect(localStorage.getItem('ScopeCorpId')).toBe('corp-a')
-    expect(orgBar(w).text()).toContain('corp-a')
+    expect(calls()).toMatchObject({ getMyOrgs: 0, getDataBoard: 0 })
+  })
+
+  it('switching the organisation stores its scope and asks every figure under it', async () => {
+    const w = await openHome()
+    vi.clearAllMocks()
+    api.getMyOrgs.mockResolvedValueOnce(ok([org('corp-a', '甲公司', 0), org('corp-b', '乙公司', 1, 'm-2')]))
+    await (w.vm as unknown as { $: { setupState: { confirmOrg(e: unknown): Promise<void> } } }).$.setupState.confirmOrg({ selectedValues: [1] })
+    await flushPromises()
+    expect(api.orgDefaultEdit).toHaveBeenCalledWith('m-corp-b')
+    expect(localStorage.getItem('ScopeCorpId')).toBe('corp-b')
+    expect(calls()).toMatchObject({ getMyOrgs: 1, getDataBoard: 1, getMyApps: 1, getAccountElecQuantityTop: 3 })
+  })
+})
+
+describe('organisation bar', () => {
+  it('names the signed-in organisation until the organisations answer, never its id', async () => {
+    const orgs = deferred()
+    api.getMyOrgs.mockReturnValueOnce(orgs.promise)
+    const w = mountHome()
+    expect(api.getMyOrgs).toHaveBeenCalledWith(true)
+    expect(w.get('.home__org-name').text()).toBe('甲公司')
+    orgs.resolve(ok([org('corp-a', '甲公司（新名）', 1)]))
+    await flushPromises()
+    expect(w.get('.home__org-name').text()).toBe('甲公司（新名）')
+  })
+
+  it('says the organisations failed when no name is known, and asks again on pull-down and on the next show', async () => {
+    // the stored name belongs to another organisation than the scope: it is not shown
+    localStorage.setItem('userInfo', JSON.stringify({ corpId: 'corp-x', corpName: '别的公司' }))
+    api.getMyOrgs.mockResolvedValueOnce(refused('机构服务维护中'))
+    const w = await openHome()
+    expect(w.get('.home__org-name').text()).toBe('机构服务维护中')
+    expect(w.text()).not.toContain('corp-a')
+
+    api.getMyOrgs.mockResolvedValueOnce(noAnswer)
+    callHooks(page, 'pullDownRefresh')
+    await flushPromises()
+    expect(api.getMyOrgs).toHaveBeenCalledTimes(2)
+    expect(w.get('.home__org-name').text()).toBe('加载失败')
+
+    callHooks(page, 'show')
+    await flushPromises()
+    expect(api.getMyOrgs).toHaveBeenCalledTimes(3)
+    expect(w.get('.home__org-name').text()).toBe('甲公司')
+    // once loaded, a show does not ask for them again
+    callHooks(page, 'show')
+    await flushPromises()
+    expect(api.getMyOrgs).toHaveBeenCalledTimes(3)
+  })
+
+  it('keeps the known name and says the list failed', async () => {
+    api.getMyOrgs.mockResolvedValueOnce(noAnswer)
+    const w = await openHome()
+    expect(w.get('.home__org-name').text()).toBe('甲公司')
+    expect(w.get('.home__org-failed').text()).toBe('机构列表加载失败，点击重试')
+  })
+
+  it('keeps the stored scope and name when no organisation is the default', async () => {
+    api.getMyOrgs.mockResolvedValueOnce(ok([org('corp-x', '丙公司', 0)]))
+    const w = await openHome()
+    expect(localStorage.getItem('ScopeCorpId')).toBe('corp-a')
+    expect(w.get('.home__org-name').text()).toBe('甲公司')
   })
 })
 
 describe('weather', () => {
   it('is fetched on show only with consent, and on the "agree" event', async () => {
     localStorage.setItem('agree', '0')
-    const w = mountHome()
-    callHooks(page, 'show')
-    await flushPromises()
+    const w = await openHome()
     expect(api.getWeatherRealtime).not.toHaveBeenCalled()
     events.emit('agree')
     await flushPromises()
     expect(api.getWeatherRealtime).toHaveBeenCalledWith('120.1', '30.2')
     expect(w.get('.home__weather').text()).toBe('21℃ 晴')
-    w.unmount()
+  })
+
+  it('says when it failed and asks again on pull-down', async () => {
+    api.getWeatherRealtime.mockResolvedValueOnce(noAnswer)
+    const w = await openHome()
+    expect(w.get('.home__weather').text()).toBe('天气加载失败')
+    callHooks(page, 'pullDownRefresh')
+    await flushPromises()
+    expect(w.get('.home__weather').text()).toBe('21℃ 晴')
   })
 })
 

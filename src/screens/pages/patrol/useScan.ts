@@ -5,9 +5,8 @@
  * later. A code read opens the inspection form with the code exactly as read.
  */
 import { push } from '@/runtime'
-import { overlayTarget } from '@/runtime/layers'
 import { scanner as defaultScanner, type Scanner } from '@/platform/scanner'
-import { toast as defaultToast, type ToastOptions } from '@/platform/feedback'
+import { overlayTarget, toast as defaultToast, type ToastOptions } from '@/platform/feedback'
 
 export const CAMERA_REFUSED = '请打开相机权限'
 export const NO_CAMERA = '无法打开相机'

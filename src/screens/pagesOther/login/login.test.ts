@@ -12,18 +12,25 @@ const run = (name: string, arg?: unknown) => hooks[name]?.forEach((fn) => fn(arg
 const getLoginUser = vi.fn()
 const switchTab = vi.fn()
 const toast = vi.fn((_o: { title: string; icon?: string; mask?: boolean }) => Promise.resolve())
-/** What the page wrote to storage, in order. */
-const writes: Array<[string, string]> = []
+/** What the page wrote to the session store, in order. */
+const writes: unknown[][] = []
 let stored: Record<string, string> = {}
 
-vi.mock('@/runtime', () => ({
-  onLoad: hook('load'),
-  onReady: hook('ready'),
-  onShow: hook('show'),
-  switchTab: (url: string) => switchTab(url),
-  events: { emit: vi.fn() },
-  push: vi.fn(),
-}))
+vi.mock('@/runtime', async (importOriginal) => {
+  // the code countdown runs on the real repeating timers
+  const { setRepeating, clearRepeating, stopAllRepeating } = await importOriginal<typeof import('@/runtime')>()
+  return {
+    setRepeating,
+    clearRepeating,
+    stopAllRepeating,
+    onLoad: hook('load'),
+    onReady: hook('ready'),
+    onShow: hook('show'),
+    switchTab: (url: string) => switchTab(url),
+    events: { emit: vi.fn() },
+    push: vi.fn(),
+  }
+})
 vi.mock('@/api/auth', () => ({ getLoginUser: (body: unknown) => getLoginUser(body), getSecurityCode: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: (o: { title: string }) => toast(o) }))
 vi.mock('@/platform/app-runtime', () => ({ setStatusBarLight: vi.fn(), hideKeyboard: vi.fn() }))
@@ -31,12 +38,15 @@ vi.mock('@/platform/push', () => ({ push: { clientId: async () => 'cid-7' } }))
 vi.mock('@/stores/session', () => ({
   session: {
     get: (key: string) => stored[key] ?? '',
-    set: (key: string, value: string | number) => writes.push([key, String(value)]),
+    signIn: (...args: unknown[]) => writes.push(['signIn', ...args]),
+    rememberLogin: (...args: unknown[]) => writes.push(['rememberLogin', ...args]),
   },
 }))
 
-const user = { token: 'tk-1', corpId: 42, cmdPwd: '0123', userId: 'u1', userName: '运维员' }
-const answer = (code: number, data: unknown, msg = '') => ({ data: { code, msg, data }, statusCode: 200, header: {}, config: {} })
+const user = { token: 'tk-1', corpId: '42', cmdPwd: '0123', userId: 'u1', userName: '运维员' }
+/** Outcomes as the API edge hands them over. */
+const signedIn = (data: unknown) => ({ ok: true, data, extra: undefined, msg: '成功' })
+const failed = (reason: string, msg = '', code?: number) => ({ ok: false, reason, msg, code })
 
 let wrapper: VueWrapper
 async function open(storage: Record<string, string> = {}): Promise<void> {
@@ -71,11 +81,8 @@ afterEach(() => {
 })
 
 describe('login page: signing in', () => {
-  it.each([
-    [false, [['token', 'tk-1'], ['ScopeCorpId', '42'], ['cmdPwd', '0123'], ['userInfo', JSON.stringify(user)]]],
-    [true, [['token', 'tk-1'], ['ScopeCorpId', '42'], ['cmdPwd', '0123'], ['expires', String(Date.parse('2025-03-01T08:00:00Z'))], ['userInfo', JSON.stringify(user)]]],
-  ])('code sign-in (30-day box %s) stores the session in order, then the password form 1500 ms later', async (ticked, session) => {
-    getLoginUser.mockResolvedValue(answer(200, user))
+  it.each([false, true])('code sign-in (30-day box %s) stores the session, then the password form 1500 ms later', async (ticked) => {
+    getLoginUser.mockResolvedValue(signedIn(user))
     await open({ userAccount: '13900139000', userPwd: 'old-pass' })
     await input('请输入手机号').setValue('13800138000')
     await input('请输入验证码').setValue('123456')
@@ -83,7 +90,7 @@ describe('login page: signing in', () => {
     await tapText('登录')
 
     expect(getLoginUser).toHaveBeenCalledWith({ ClientType: 'APP', EntryType: 'UOO_MA', Account: '13800138000', Pwd: '123456', Cid: 'cid-7' })
-    expect(writes).toEqual(session)
+    expect(writes).toEqual([['signIn', user, { remember: ticked }]])
     expect(lastToast()).toEqual({ title: '登录成功', icon: 'success', mask: true })
 
     await vi.advanceTimersByTimeAsync(1499)
@@ -91,24 +98,15 @@ describe('login page: signing in', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(switchTab).toHaveBeenCalledWith('pages/index/index')
     // the prefilled password form, not the code form that signed in
-    expect(writes.slice(session.length)).toEqual([['userAccount', '13900139000'], ['userPwd', 'old-pass']])
-  })
-
-  it('stores the empty text for an answer without cmdPwd or token', async () => {
-    getLoginUser.mockResolvedValue(answer(200, { corpId: 'c1' }))
-    await open()
-    await tapText('账密登录')
-    await input('请输入手机号').setValue('13800138000')
-    await input('请输入密码').setValue('demo1234')
-    await tapText('登录')
-    expect(writes.slice(0, 3)).toEqual([['token', ''], ['ScopeCorpId', 'c1'], ['cmdPwd', '']])
+    expect(writes.slice(1)).toEqual([['rememberLogin', '13900139000', 'old-pass']])
   })
 
   it.each([
-    ['the back end\'s msg', answer(500, null, '密码错误'), '密码错误'],
-    ['"登录异常" without a msg', answer(401, null), '登录异常'],
-    ['"登录异常" for a success without a record', answer(200, 'ok', '登录成功'), '登录异常'],
-    ['"登录异常" without an answer', { failed: true, errMsg: 'request:fail', config: {} }, '登录异常'],
+    ['the back end\'s msg', failed('refused', '密码错误', 500), '密码错误'],
+    ['"登录异常" without a msg', failed('refused', '', 500), '登录异常'],
+    // a success without the user record (no token) would lead to the home tab and straight back
+    ['"登录异常" for a success without a record', failed('invalid'), '登录异常'],
+    ['that the network failed, without an answer', failed('noAnswer'), '网络异常，请检查网络后重试'],
   ])('a refused sign-in shows %s and stores nothing', async (_case, res, text) => {
     getLoginUser.mockResolvedValue(res)
     await open()

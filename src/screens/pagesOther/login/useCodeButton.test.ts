@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { stopAllRepeating } from '@/runtime/timers'
+import { stopAllRepeating } from '@/runtime'
 import { useCodeButton } from './useCodeButton'
 
 const getSecurityCode = vi.fn()
@@ -10,8 +10,10 @@ vi.mock('@/api/auth', () => ({ getSecurityCode: (phone: string) => getSecurityCo
 vi.mock('@/platform/feedback', () => ({ toast: (o: { title: string }) => toast(o) }))
 vi.mock('@/platform/app-runtime', () => ({ hideKeyboard: () => {} }))
 
-const answer = (code: number | string, msg = '') => ({ data: { code, msg }, statusCode: 200, header: {}, config: {} })
-const failure = { failed: true, errMsg: 'request:fail timeout', config: {} }
+/** Outcomes as the API edge hands them over. */
+const answer = (code: number | string, msg = '') =>
+  String(code) === '200' ? { ok: true, data: null, extra: undefined, msg } : { ok: false, reason: 'refused', code, msg }
+const failure = { ok: false, reason: 'noAnswer', msg: '' }
 
 let phone = '13800138000'
 let scope: ReturnType<typeof effectScope>
@@ -99,7 +101,7 @@ describe('code button: a refused or unanswered request', () => {
     ['a refusal with a message', answer(500, '发送太频繁，请60秒后再试'), '发送太频繁，请60秒后再试'],
     ['a refusal without a message', answer('400'), '验证码发送失败'],
     ['no answer', failure, '验证码发送失败'],
-    ['an ended session', undefined, '验证码发送失败'],
+    ['an ended session', { ok: false, reason: 'ended', msg: '' }, '验证码发送失败'],
   ])('%s: toast, then "重新获取" 1500 ms later', async (_case, res, text) => {
     getSecurityCode.mockResolvedValue(res)
     await button.tap()

@@ -1,7 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
 import { getSecurityCode } from '@/api/auth'
-import { isSuccess } from '@/api/client'
-import { clearRepeating, setRepeating } from '@/runtime/timers'
+import { clearRepeating, setRepeating } from '@/runtime'
 import { toast } from '@/platform/feedback'
 import { hideKeyboard } from '@/platform/app-runtime'
 
@@ -84,16 +83,15 @@ export function useCodeButton(phone: () => string) {
     color.value = WAITING_COLOR
     waiting.value = true
 
-    const res = await getSecurityCode(number)
+    const outcome = await getSecurityCode(number)
     if (disposed) return
-    if (isSuccess(res)) {
+    if (outcome.ok) {
       await toast({ title: '验证码已发送', icon: 'none' }).catch(() => undefined)
       if (!disposed) startCountdown()
       return
     }
     // Refused, or no answer at all (no network, time-out): the button comes back either way.
-    const msg = res && 'data' in res ? messageOf(res.data) : ''
-    await toast({ title: msg || '验证码发送失败', icon: 'none' }).catch(() => undefined)
+    await toast({ title: outcome.msg || '验证码发送失败', icon: 'none' }).catch(() => undefined)
     retry = setTimeout(() => {
       retry = undefined
       ready('重新获取')
@@ -108,10 +106,4 @@ export function useCodeButton(phone: () => string) {
   })
 
   return { text, color, waiting, tap }
-}
-
-function messageOf(data: unknown): string {
-  if (typeof data !== 'object' || data === null) return ''
-  const msg = (data as { msg?: unknown }).msg
-  return typeof msg === 'string' ? msg : ''
 }

@@ -1,0 +1,242 @@
+/**
+ * Home tab benchmark (`npm run perf`, after the production build): the demo back end serving
+ * dist/ as `npm start` does (picture server on IMAGE_PORT, default 9001), a fresh Chromium
+ * profile signed in to the demo, then
+ *
+ *   Lighthouse (mobile preset) on the signed-in home tab, several runs: score, LCP, CLS, TBT,
+ *   Speed Index, bytes and requests;
+ *   the same page under a 4× slowed CPU and an emulated fast 4G link (60 ms round trip,
+ *   9 Mbit/s), several runs: the time until the board figures show ("在线率" has its value),
+ *   LCP and CLS as the browser reports them, bytes, requests, and the API requests per endpoint.
+ *
+ * Prints medians. A benchmark, not a test: nothing here fails on a figure. PERF_RUNS sets the
+ * number of runs (default 5); PERF_LIGHTHOUSE=0 skips Lighthouse; PERF_KEEP=1 keeps each
+ * Lighthouse report in the system's temporary folder; PERF_CHAIN=1 prints, for each throttled run,
+ * the largest paint's element and when the scripts, the header picture, the organisations and the
+ * board were asked for and answered.
+ */
+import type { BrowserContext, CDPSession } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildApp, buildImageApp } from '../server/app'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium'
+
+const RUNS = Number(process.env.PERF_RUNS ?? 5)
+const IMAGE_PORT = Number(process.env.IMAGE_PORT ?? 9001)
+const CPU_SLOWDOWN = 4
+const RTT_MS = 60
+const BITS_PER_S = 9_000_000
+const root = resolve(import.meta.dirname, '..')
+
+const median = (xs: number[]) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (s.length === 0) return NaN
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const ms = (x: number) => `${Math.round(x)} ms`
+const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`
+
+/** Installed before the app loads: when the board figures showed, and what the browser saw. */
+function watchPage(): void {
+  const w = window as unknown as { __perf: { figures?: number; lcp: number; cls: number; lcpElement: string } }
+  w.__perf = { lcp: 0, cls: 0, lcpElement: '' }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; size: number })[]) {
+      w.__perf.lcp = e.startTime
+      w.__perf.lcpElement = `${e.element?.tagName.toLowerCase() ?? '?'}.${e.element?.className ?? ''} (${e.size} px²)`
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!e.hadRecentInput) w.__perf.cls += e.value
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  const mo = new MutationObserver(() => {
+    if (w.__perf.figures !== undefined) return
+    // (no named helpers in here: the script is sent to the page as text, without its imports)
+    const tile = [...document.querySelectorAll('.data-item')].find((item) => item.querySelector('.data-item__title')?.textContent?.trim() === '在线率')
+    if (!/\d%$/.test(tile?.querySelector('.data-item__count')?.textContent?.trim() ?? '')) return
+    w.__perf.figures = -1
+    // the frame that paints them
+    requestAnimationFrame(() => setTimeout(() => (w.__perf.figures = performance.now()), 0))
+  })
+  document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true, characterData: true }))
+}
+
+interface NetCount {
+  bytes: number
+  requests: number
+  api: Map<string, number>
+}
+
+function countNetwork(cdp: CDPSession): NetCount {
+  const count: NetCount = { bytes: 0, requests: 0, api: new Map() }
+  cdp.on('Network.requestWillBeSent', (e) => {
+    count.requests++
+    const path = new URL(e.request.url).pathname
+    if (path.startsWith('/fireapi/')) {
+      const name = path.split('/').pop() ?? path
+      count.api.set(name, (count.api.get(name) ?? 0) + 1)
+    }
+  })
+  cdp.on('Network.loadingFinished', (e) => (count.bytes += e.encodedDataLength))
+  return count
+}
+
+async function textTimings(url: string, storage: Record<string, string>) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const runs: { figures: number; lcp: number; cls: number; lcpElement: string; bytes: number; requests: number; api: Map<string, number> }[] = []
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context: BrowserContext = await browser.newContext({
+        viewport: { width: 412, height: 823 },
+        deviceScaleFactor: 1.75,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      })
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, storage)
+      await context.addInitScript(watchPage)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: RTT_MS,
+        downloadThroughput: BITS_PER_S / 8,
+        uploadThroughput: BITS_PER_S / 8,
+      })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const net = countNetwork(cdp)
+      await page.goto(`${url}/`)
+      await page.waitForFunction(() => ((window as unknown as { __perf: { figures?: number } }).__perf.figures ?? -1) > 0, null, { timeout: 60000 })
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1500)
+      const p = await page.evaluate(() => (window as unknown as { __perf: { figures: number; lcp: number; cls: number; lcpElement: string } }).__perf)
+      const chain = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => /\/assets\/(index|main)-.*\.js$|yw_home_img|GetDataBoard|GetMyOrgs/.test(e.name))
+          .map((e) => `${e.name.split('/').pop()?.split('?')[0]} ${Math.round(e.startTime)}→${Math.round(e.requestStart)}→${Math.round(e.responseEnd)}`),
+      )
+      if (process.env.PERF_CHAIN) console.log(`  run ${run}: figures ${Math.round(p.figures)}, LCP ${Math.round(p.lcp)} ${p.lcpElement}; ${chain.join(', ')}`)
+      runs.push({ ...p, bytes: net.bytes, requests: net.requests, api: net.api })
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return runs
+}
+
+async function lighthouseRuns(url: string, storage: Record<string, string>) {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const profile = mkdtempSync(join(tmpdir(), 'jichuan-perf-'))
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    userDataDir: profile,
+    chromeFlags: [...CHROMIUM_ARGS.filter((f) => f !== '--headless'), '--headless=new', '--no-sandbox'],
+  })
+  const results: { score: number; lcp: number; cls: number; tbt: number; si: number; fcp: number; bytes: number; requests: number }[] = []
+  try {
+    // sign the fresh profile in: the session keys in the origin's storage, as the login page leaves them
+    const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const page = await cdpBrowser.contexts()[0].newPage()
+    await page.goto(`${url}/__perf_nothing_here`)
+    await page.evaluate((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+    await page.close()
+    await cdpBrowser.close()
+
+    for (let run = 0; run < RUNS; run++) {
+      // the default reset clears caches, service workers and cache storage, and keeps the session
+      const res = await lighthouse(`${url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const lhr = res?.lhr
+      if (!lhr) continue
+      const a = lhr.audits
+      const num = (id: string) => Number(a[id]?.numericValue ?? NaN)
+      if (process.env.PERF_KEEP) writeFileSync(join(tmpdir(), `jichuan-lighthouse-${run}.json`), JSON.stringify(lhr))
+      const items = ((a['network-requests']?.details as { items?: { transferSize?: number }[] } | undefined)?.items ?? [])
+      results.push({
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        fcp: num('first-contentful-paint'),
+        lcp: num('largest-contentful-paint'),
+        cls: num('cumulative-layout-shift'),
+        tbt: num('total-blocking-time'),
+        si: num('speed-index'),
+        bytes: num('total-byte-weight'),
+        requests: items.length,
+      })
+    }
+  } finally {
+    await chrome.kill()
+    rmSync(profile, { recursive: true, force: true })
+  }
+  return results
+}
+
+async function main(): Promise<void> {
+  const distDir = resolve(root, 'dist')
+  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('no production build: run `npm run build` first')
+  const built = await buildApp({ distDir, imagePort: IMAGE_PORT })
+  const images = await buildImageApp()
+  await built.app.listen({ port: 0, host: '127.0.0.1' })
+  try {
+    await images.listen({ port: IMAGE_PORT, host: '127.0.0.1' })
+  } catch {
+    throw new Error(`the picture port ${IMAGE_PORT} is taken: stop what uses it or set IMAGE_PORT`)
+  }
+  const address = built.app.server.address()
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+
+  const res = await fetch(`${url}/fireapi/api/app/AppAuth/GetLoginUser`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ScopeCorpId: '' },
+    body: JSON.stringify({ ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd: DEMO_PASSWORD, Cid: '' }),
+  })
+  const user = ((await res.json()) as { data: Record<string, unknown> }).data
+  const storage = { agree: '1', token: String(user.token), ScopeCorpId: String(user.corpId), userInfo: JSON.stringify(user) }
+
+  try {
+    if (process.env.PERF_LIGHTHOUSE !== '0') {
+      const lh = await lighthouseRuns(url, storage)
+      const m = (k: keyof (typeof lh)[number]) => median(lh.map((r) => r[k]))
+      console.log(`Lighthouse, mobile preset, signed-in home tab, median of ${lh.length} runs`)
+      console.log(`  performance         ${m('score')}   (target 100)`)
+      console.log(`  FCP                 ${ms(m('fcp'))}`)
+      console.log(`  LCP                 ${ms(m('lcp'))}   (target ≤ 1500 ms)`)
+      console.log(`  CLS                 ${m('cls').toFixed(3)}   (target ≤ 0.02)`)
+      console.log(`  TBT                 ${ms(m('tbt'))}   (target ≤ 60 ms)`)
+      console.log(`  Speed Index         ${ms(m('si'))}   (target ≤ 1900 ms)`)
+      console.log(`  bytes / requests    ${kb(m('bytes'))} / ${m('requests')}   (target < 200 KB)`)
+      console.log(`  scores of all runs: ${lh.map((r) => r.score).join(' ')}`)
+    }
+
+    const t = await textTimings(url, storage)
+    console.log(`\nCPU ${CPU_SLOWDOWN}× slower, fast 4G (${RTT_MS} ms round trip, ${BITS_PER_S / 1e6} Mbit/s), median of ${t.length} runs`)
+    console.log(`  board figures shown ${ms(median(t.map((r) => r.figures)))}   (target ≤ 500 ms)`)
+    console.log(`  LCP                 ${ms(median(t.map((r) => r.lcp)))}`)
+    console.log(`  CLS                 ${median(t.map((r) => r.cls)).toFixed(3)}`)
+    console.log(`  bytes / requests    ${kb(median(t.map((r) => r.bytes)))} / ${median(t.map((r) => r.requests))}`)
+    const api = t[0]?.api ?? new Map<string, number>()
+    console.log(`  API requests of one show: ${[...api].map(([k, v]) => `${k}×${v}`).join(', ')}`)
+    console.log(`  figures of all runs: ${t.map((r) => Math.round(r.figures)).join(' ')}`)
+  } finally {
+    await images.close()
+    await built.app.close()
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
