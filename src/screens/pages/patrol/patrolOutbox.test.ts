@@ -80,4 +80,22 @@ describe('patrol outbox', () => {
     vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue({ ok: true, data: null, extra: undefined, msg: '' })
     await patrolOutbox.flush()
   })
+
+  it('takes back the kept records that are records, also one beyond the limits of the form, and drops the rest', async () => {
+    const entry = (item: unknown, id: string) => ({ id, owner: 'U1001', scope: 'JC1001', createdAt: 1, item })
+    const ok = draft(['p1'])
+    localStorage.setItem(
+      PATROL_OUTBOX_KEY,
+      JSON.stringify([
+        entry(ok, 'a'),
+        entry({ ...ok, body: { ...ok.body, Info: '长'.repeat(600) } }, 'b'),
+        entry({ ...ok, body: { ...ok.body, EquipState: '2' } }, 'c'),
+        entry({ body: ok.body }, 'd'),
+        entry({ ...ok, pictures: [{ key: 'p1' }] }, 'e'),
+      ]),
+    )
+    vi.resetModules()
+    const fresh = await import('./patrolOutbox')
+    expect(fresh.patrolOutbox.waiting.value).toBe(2)
+  })
 })
