@@ -39,7 +39,7 @@ export function useDealForm<F extends Record<string, unknown>>(options: {
 }) {
   // besides the fields: the photo paths, and whether the last send got no answer
   const schema = v.object({ fields: options.fields, photos: v.array(v.string()), unsent: v.boolean() })
-  const user = String(session.userInfo()?.userId ?? '')
+  const user = session.userId()
   const draft = useDraft(`riskDraft:${options.kind}:${user}:${options.alertId}`, schema, () => ({
     fields: options.initial(),
     photos: [] as string[],

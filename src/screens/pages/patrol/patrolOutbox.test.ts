@@ -23,6 +23,7 @@ vi.mock('@/stores/session', () => ({
   session: {
     get: (k: string) => (k === 'token' ? 'tok' : k === 'ScopeCorpId' ? 'JC1001' : ''),
     userInfo: () => ({ userId: 'U1001' }),
+    userId: () => 'U1001',
   },
 }))
 

@@ -73,7 +73,7 @@ async function sendDraft(id: string, draft: PatrolDraft, progress: (d: PatrolDra
 }
 
 function currentUser(): string {
-  return String(session.userInfo()?.userId ?? '')
+  return session.userId()
 }
 
 export const patrolOutbox: Outbox<PatrolDraft> = createOutbox<PatrolDraft>({
