@@ -3,7 +3,7 @@
  * detail with its handling timeline, the alarm-class dictionary and the check and disposal.
  * Field names keep the back end's spelling (`alertCatagory`, `dealReault`, `statE119`, `EqipId`).
  */
-import { flag01, int, list, num, record, text, textList, v } from './schema'
+import { flag01, idText, int, list, num, record, text, textList, v } from './schema'
 
 /** `alertCatagory`: "WAR" alarm, "EWAR" pre-alarm, "FAULT" fault. */
 export const ALERT_CATEGORIES = ['WAR', 'EWAR', 'FAULT'] as const
@@ -121,7 +121,7 @@ export type AlertItemsQuery = v.InferOutput<typeof AlertItemsQuery>
 // GET /app/AppRisk/GetAlertItemDetails?alertId=…
 
 export const AlertDetailsQuery = v.object({
-  alertId: v.pipe(v.string(), v.minLength(1), v.maxLength(32)),
+  alertId: idText(),
 })
 export type AlertDetailsQuery = v.InferOutput<typeof AlertDetailsQuery>
 
@@ -190,14 +190,13 @@ export const DEAL_TEXT_MAX = 500
 /** Photos per check or disposal. */
 export const DEAL_PHOTOS_MAX = 9
 
-const alertIdText = v.pipe(v.string(), v.minLength(1), v.maxLength(32))
 const dealText = v.pipe(v.string(), v.check((x) => x.trim() !== '', '不能为空'), v.maxLength(DEAL_TEXT_MAX))
 const photoPaths = v.pipe(v.array(v.pipe(v.string(), v.maxLength(256))), v.maxLength(DEAL_PHOTOS_MAX))
 const texted01 = v.picklist(['0', '1'])
 
 /** The check: was the alarm real, what the checker found, the photos taken. */
 export const CheckDealBody = v.object({
-  alertId: alertIdText,
+  alertId: idText(),
   IsCheck: v.literal(1),
   DealState: v.literal(0),
   IsExact: v.picklist([0, 1]),
@@ -208,7 +207,7 @@ export type CheckDealBody = v.InferOutput<typeof CheckDealBody>
 
 /** The disposal: fire or not, 119 called or not (both as text), the measures, the photos. */
 export const DisposalDealBody = v.object({
-  alertId: alertIdText,
+  alertId: idText(),
   IsDealed: v.literal(1),
   DealState: v.literal(1),
   IsFire: texted01,

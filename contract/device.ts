@@ -39,6 +39,12 @@ export const EquipType = v.object({ key: text, value: text })
 export type EquipType = v.InferOutput<typeof EquipType>
 export const EquipTypes = list(EquipType)
 
+/**
+ * A message the map page of the device tab posts to the app (the server's "/api/index.html#/index"):
+ * a first message whose `modeType` is true asks the tab to close the map.
+ */
+export const MapCloseMessage = v.object({ modeType: v.literal(true) })
+
 /** GET /app/AppSys/GetEquipTreeByFloorId. Empty filter fields are left out. */
 export const EquipTreeQuery = v.object({
   floorId: field(32),

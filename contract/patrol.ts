@@ -2,7 +2,7 @@
  * Patrol inspection: the devices with a fault or defect, the device a scanned code names, the
  * inspection record sent from the form, and the records with their details.
  */
-import { int, list, record, text, textList, v } from './schema'
+import { idText, int, list, record, text, textList, v } from './schema'
 
 /** One element of the `data` of GET /app/AppEquip/GetFlawEquipments. */
 export const FlawEquipment = v.object({
@@ -79,7 +79,7 @@ export type PatrolRecSummary = v.InferOutput<typeof PatrolRecSummary>
 export const PatrolRecList = list(PatrolRecSummary)
 
 /** GET /app/AppEquip/GetEquipPatrolInspectionRecById?id=… */
-export const PatrolRecQuery = v.object({ id: v.pipe(v.string(), v.minLength(1, '缺少记录编号'), v.maxLength(32)) })
+export const PatrolRecQuery = v.object({ id: idText('缺少记录编号') })
 export type PatrolRecQuery = v.InferOutput<typeof PatrolRecQuery>
 
 /** The `data` of `GetEquipPatrolInspectionRecById`. */

@@ -1,5 +1,5 @@
 /** Risk-assessment reports: the list of published reports and one report's article. */
-import { list, text, v } from './schema'
+import { idText, list, text, v } from './schema'
 
 /** One element of the `data` of GET /app/AppRisk/GetRiskAssessItem. */
 export const RiskReportEntry = v.object({
@@ -12,7 +12,7 @@ export type RiskReportEntry = v.InferOutput<typeof RiskReportEntry>
 export const RiskReportEntries = list(RiskReportEntry)
 
 /** GET /app/AppRisk/GetRiskAssessDetails?id=… */
-export const RiskReportQuery = v.object({ id: v.pipe(v.string(), v.minLength(1, '缺少报告编号'), v.maxLength(32)) })
+export const RiskReportQuery = v.object({ id: idText('缺少报告编号') })
 export type RiskReportQuery = v.InferOutput<typeof RiskReportQuery>
 
 /** The `data` of `GetRiskAssessDetails`. */

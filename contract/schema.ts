@@ -70,6 +70,9 @@ export const record = <T extends v.ObjectEntries>(entries: T) =>
     v.transform((x) => x ?? v.parse(v.object(entries), {})),
   )
 
+/** The id of one record in a request: text of 1 to 32 characters. */
+export const idText = (missing?: string) => v.pipe(v.string(), v.minLength(1, missing), v.maxLength(32))
+
 /** The first problem of a failed parse, as "field: message", for a refusal's msg. */
 export function firstIssue(issues: readonly v.BaseIssue<unknown>[]): string {
   const issue = issues[0]

@@ -132,19 +132,45 @@ function raise(db: DemoDb, dev: Device, f: Finding, t: number): void {
     existing.maxVal = Math.max(existing.maxVal, round(f.value, 1))
     return
   }
-  db.alerts.push({
+  raiseAlert(
+    db,
+    {
+      corpId: dev.corpId,
+      equipId: dev.id,
+      alertCatagory: ALERT_CLASSES[f.alertClass].category,
+      alertClass: f.alertClass,
+      warLevel: f.warLevel,
+      maxVal: round(f.value, 1),
+      overset: f.overset,
+      unit: f.unit,
+    },
+    t,
+  )
+}
+
+/**
+ * A new alarm as the system raises it: signalled at `t`, delivered to the organisation at
+ * `deliveredAt`, seen once, and handled by nobody yet.
+ */
+export function raiseAlert(
+  db: DemoDb,
+  a: Pick<Alert, 'corpId' | 'equipId' | 'alertCatagory' | 'alertClass' | 'warLevel' | 'maxVal' | 'overset' | 'unit'>,
+  t: number,
+  deliveredAt = t + 5_000,
+): Alert {
+  const alert: Alert = {
     alertId: newId(db, 'A'),
-    corpId: dev.corpId,
-    equipId: dev.id,
-    alertCatagory: ALERT_CLASSES[f.alertClass].category,
-    alertClass: f.alertClass,
-    warLevel: f.warLevel,
+    corpId: a.corpId,
+    equipId: a.equipId,
+    alertCatagory: a.alertCatagory,
+    alertClass: a.alertClass,
+    warLevel: a.warLevel,
     alertStartTime: t,
     alertLastTime: t,
     warCount: 1,
-    maxVal: round(f.value, 1),
-    overset: f.overset,
-    unit: f.unit,
+    maxVal: a.maxVal,
+    overset: a.overset,
+    unit: a.unit,
     mapZoom: 17,
     imgUrls: [],
     isCheck: 0,
@@ -158,10 +184,12 @@ function raise(db: DemoDb, dev: Device, f: Finding, t: number): void {
     isDealed: 0,
     dealedFlows: [
       { dealedFlow: 1, dealedTime: t, dealedPerson: '系统' },
-      { dealedFlow: 2, dealedTime: t + 5_000, dealedPerson: '系统' },
+      { dealedFlow: 2, dealedTime: deliveredAt, dealedPerson: '系统' },
     ],
     evaluates: [],
-  })
+  }
+  db.alerts.push(alert)
+  return alert
 }
 
 /** Samples every device at one moment. */

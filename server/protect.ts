@@ -8,8 +8,8 @@
  * or after its setting was saved anew.
  */
 import type { AppContext } from './context'
-import type { Alert, DemoDb, Device, PowerProtect } from './model'
-import { newId } from './model'
+import { raiseAlert } from './alarms'
+import type { DemoDb, Device, PowerProtect } from './model'
 import { breakerReading } from './sim'
 import { switchBreakers } from './switching'
 import { formatZoned } from '../contract/cron'
@@ -66,37 +66,13 @@ function act(ctx: AppContext, p: PowerProtect, d: Device, watts: number, now: nu
   if (p.isPowerProtectOff === 1) {
     off = switchBreakers(ctx, { corpId: p.corpId }, [d.id], 'OFF', { person: '系统', cause: `功率超限保护：${watts}W，限定值${p.powerProtectVal}W`, at: now }).code === 200
   }
-  const alert: Alert = {
-    alertId: newId(db, 'A'),
-    corpId: p.corpId,
-    equipId: d.id,
-    alertCatagory: 'EWAR',
-    alertClass: 'OVER_P',
-    warLevel: 1,
-    alertStartTime: now,
-    alertLastTime: now,
-    warCount: 1,
-    maxVal: watts,
-    overset: p.powerProtectVal,
-    unit: 'W',
-    mapZoom: 17,
-    imgUrls: [],
-    isCheck: 0,
-    isExact: 0,
-    checkOpinion: '',
-    checkImgs: [],
-    isFire: 0,
-    statE119: 0,
-    dealReault: '',
-    dealImgs: [],
-    isDealed: 0,
-    dealedFlows: [
-      { dealedFlow: 1, dealedTime: now, dealedPerson: '系统' },
-      { dealedFlow: 2, dealedTime: now, dealedPerson: '系统' },
-    ],
-    evaluates: [],
-  }
-  db.alerts.push(alert)
+  // raised and delivered at the same moment: the protection acts at once
+  raiseAlert(
+    db,
+    { corpId: p.corpId, equipId: d.id, alertCatagory: 'EWAR', alertClass: 'OVER_P', warLevel: 1, maxVal: watts, overset: p.powerProtectVal, unit: 'W' },
+    now,
+    now,
+  )
   if (p.isProtectMsg === 1 && p.protectTels) {
     const what = off ? '已自动分闸' : '未分闸，请尽快处理'
     ctx.print(

@@ -89,20 +89,31 @@ export function oneAtATime<T>(db: DemoDb, userId: string, job: () => Promise<T>)
   return run
 }
 
+/** How a refusal of the operation password is worded where it is asked for. */
+export interface CmdPwdWords {
+  /** a code that is not the account's */
+  wrong: string
+  /** an account that has no operation password */
+  unset: string
+}
+
+const SWITCHING_WORDS: CmdPwdWords = { wrong: '操作口令错误', unset: '请先设置操作口令' }
+
 /**
- * Checks an operation password under the lock that follows five wrong ones in a row. Null when it
- * is right; otherwise the refusal to answer. Call it inside `oneAtATime`.
+ * Checks an operation password under the lock that follows five wrong ones in a row, whichever
+ * request asked for it (a switching, a task run by hand, a change of the password itself). Null
+ * when it is right; otherwise the refusal to answer. Call it inside `oneAtATime`.
  */
-export async function verifyCmdPwd(ctx: AppContext, user: User, code: string): Promise<ApiResponse<null> | null> {
+export async function verifyCmdPwd(ctx: AppContext, user: User, code: string, words: CmdPwdWords = SWITCHING_WORDS): Promise<ApiResponse<null> | null> {
   const { db } = ctx
   const now = ctx.clock.now()
   const lock = db.cmdPwdFailures.get(user.userId)
   if (lock && lock.lockedUntil > now) {
     return fail(403, `操作口令错误次数过多，请${Math.ceil((lock.lockedUntil - now) / MINUTE)}分钟后再试`)
   }
-  if (!user.cmdPwd) return fail(400, '请先设置操作口令')
+  if (!user.cmdPwd) return fail(400, words.unset)
   // a code that is not four digits cannot be right; it is refused without counting as a guess
-  if (!/^\d{4}$/.test(code)) return fail(400, '操作口令错误')
+  if (!/^\d{4}$/.test(code)) return fail(400, words.wrong)
   if (!(await checkCmdPwd(user, code))) {
     // a four-digit code is guessed quickly; a run of wrong codes locks switching for a while
     const f = db.cmdPwdFailures.get(user.userId) ?? { count: 0, lockedUntil: 0 }
@@ -114,7 +125,7 @@ export async function verifyCmdPwd(ctx: AppContext, user: User, code: string): P
       return fail(403, '操作口令错误次数过多，请10分钟后再试')
     }
     db.cmdPwdFailures.set(user.userId, f)
-    return fail(400, '操作口令错误')
+    return fail(400, words.wrong)
   }
   db.cmdPwdFailures.delete(user.userId)
   return null

@@ -18,6 +18,7 @@ import {
   RECORD_KEY_HEADER,
 } from '../../contract/patrol'
 import { fail, ok, scopeOf, type AppContext } from '../context'
+import { newestOwn, ownRecord } from '../scope'
 import { ALERT_CLASSES, EQ_TYPE_ZH, REAL_STATE_ZH, newId, type DemoDb, type Device, type PatrolRecord } from '../seed'
 import { formatTime } from '../util'
 
@@ -118,22 +119,20 @@ export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/app/AppEquip/GetEquipPatrolInspectionRecList', { schema: { querystring: PatrolRecListQuery } }, async (req) => {
     const { corp } = scopeOf(req)
     const state = req.query.equipState
-    const data: PatrolRecSummary[] = db.patrolRecords
-      .filter((r) => r.corpId === corp.corpId && (state === '' || String(r.equipState) === state))
-      .sort((a, b) => b.time - a.time)
-      .map((r) => ({
-        id: r.id,
-        equipName: r.equipName,
-        equipState: r.equipState,
-        patrolInspectionPerson: r.person,
-        patrolInspectionTime: formatTime(r.time),
-      }))
+    const shown = newestOwn(db.patrolRecords, corp, (r) => r.time, (r) => state === '' || String(r.equipState) === state)
+    const data: PatrolRecSummary[] = shown.map((r) => ({
+      id: r.id,
+      equipName: r.equipName,
+      equipState: r.equipState,
+      patrolInspectionPerson: r.person,
+      patrolInspectionTime: formatTime(r.time),
+    }))
     return ok(data)
   })
 
   api.get('/app/AppEquip/GetEquipPatrolInspectionRecById', { schema: { querystring: PatrolRecQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const r = db.patrolRecords.find((x) => x.id === req.query.id && x.corpId === corp.corpId)
+    const r = ownRecord(db.patrolRecords, corp, req.query.id)
     if (!r) return fail(404, '巡检记录不存在')
     const data: PatrolRecDetail = {
       equipState: r.equipState,

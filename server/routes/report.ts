@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { RiskReportQuery, type RiskReportArticle, type RiskReportEntry } from '../../contract/report'
 import { fail, ok, scopeOf, type AppContext } from '../context'
+import { newestOwn, ownRecord } from '../scope'
 import { formatTime } from '../util'
 
 /** The origin the caller reached this server at, so the report address works from the phone. */
@@ -14,16 +15,13 @@ export function reportRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.get('/app/AppRisk/GetRiskAssessItem', async (req) => {
     const { corp } = scopeOf(req)
-    const data: RiskReportEntry[] = db.riskReports
-      .filter((r) => r.corpId === corp.corpId)
-      .sort((a, b) => b.updateTime - a.updateTime)
-      .map((r) => ({ id: r.id, name: r.name, logo: r.logo }))
+    const data: RiskReportEntry[] = newestOwn(db.riskReports, corp, (r) => r.updateTime).map((r) => ({ id: r.id, name: r.name, logo: r.logo }))
     return ok(data)
   })
 
   api.get('/app/AppRisk/GetRiskAssessDetails', { schema: { querystring: RiskReportQuery } }, async (req) => {
     const { corp } = scopeOf(req)
-    const r = db.riskReports.find((x) => x.id === req.query.id && x.corpId === corp.corpId)
+    const r = ownRecord(db.riskReports, corp, req.query.id)
     if (!r) return fail(404, '报告不存在')
     const data: RiskReportArticle = {
       name: r.name,

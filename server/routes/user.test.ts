@@ -122,6 +122,18 @@ describe('UserCmdPwdEdit', () => {
     expect((await switchWith(d, DEMO_CMD_PWD)).code).toBe(403)
   })
 
+  it('shares the lock of switching, which lifts as the demo clock moves on', async () => {
+    const d = await testDemo({ now: NOW })
+    for (const code of ['1111', '2222', '3333', '4444']) expect(await switchWith(d, code)).toMatchObject({ code: 400, msg: '操作口令错误' })
+    // the fifth wrong code, given to the change, locks both
+    expect(await d.post('/app/AppSys/UserCmdPwdEdit', change('5555'))).toMatchObject({ code: 403, msg: '操作口令错误次数过多，请10分钟后再试' })
+    d.clock.advance(6 * 60_000)
+    expect(await d.post('/app/AppSys/UserCmdPwdEdit', change(DEMO_CMD_PWD))).toMatchObject({ code: 403, msg: '操作口令错误次数过多，请4分钟后再试' })
+    d.clock.advance(4 * 60_000)
+    expect(await d.post('/app/AppSys/UserCmdPwdEdit', change(DEMO_CMD_PWD))).toMatchObject({ code: 200 })
+    expect((await switchWith(d, '4567')).code).toBe(200)
+  })
+
   it.each([
     [change('12a4'), '原口令应为4位数字'],
     [change(DEMO_CMD_PWD, '12345'), '新口令应为4位数字'],

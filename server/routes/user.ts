@@ -10,13 +10,12 @@ import {
   type PolicyText,
   type Profile,
 } from '../../contract/user'
-import { checkCmdPwd, checkPassword, setCmdPwd, setPassword } from '../accounts'
+import { checkPassword, setCmdPwd, setPassword } from '../accounts'
 import { callerOf, fail, ok, text, type AppContext } from '../context'
 import { newId, type DemoDb, type User } from '../seed'
-import { MINUTE } from '../util'
+import { oneAtATime, verifyCmdPwd, type CmdPwdWords } from '../switching'
 
-const CMD_PWD_TRIES = 5
-const CMD_PWD_LOCK = 10 * MINUTE
+const OLD_CMD_PWD_WORDS: CmdPwdWords = { wrong: '原口令错误', unset: '尚未开通操作口令，请联系管理员' }
 
 /** A refusal whose reason is also in `data.msg`, where the password and feedback screens read it. */
 function refuse(code: number, msg: string) {
@@ -117,31 +116,15 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext) {
     if (!body.ok) return fail(400, body.msg)
     const b = body.value
     if (!sameUser(b.UserId, user)) return fail(403, '不能修改其他用户的操作口令')
-    if (!user.cmdPwd) return fail(400, '尚未开通操作口令，请联系管理员')
-    const now = ctx.clock.now()
-    const lock = db.cmdPwdFailures.get(user.userId)
-    if (lock && lock.lockedUntil > now) {
-      return fail(403, `操作口令错误次数过多，请${Math.ceil((lock.lockedUntil - now) / MINUTE)}分钟后再试`)
-    }
-    // The old code is a four-digit secret like the one switching asks for, so wrong tries here
-    // count toward the same lock. A try is counted before the slow check, and no check starts
-    // once the tries are used up, so a burst of parallel guesses is held to the same few.
-    const f = lock && lock.lockedUntil > 0 ? { count: 0, lockedUntil: 0 } : (lock ?? { count: 0, lockedUntil: 0 })
-    db.cmdPwdFailures.set(user.userId, f)
-    const lockNow = () => {
-      f.count = 0
-      f.lockedUntil = ctx.clock.now() + CMD_PWD_LOCK
-      return fail(403, '操作口令错误次数过多，请10分钟后再试')
-    }
-    if (f.count >= CMD_PWD_TRIES) return lockNow()
-    f.count++
-    if (!(await checkCmdPwd(user, b.OidCmdPwd))) {
-      if (f.count >= CMD_PWD_TRIES) return lockNow()
-      return fail(400, '原口令错误')
-    }
-    db.cmdPwdFailures.delete(user.userId)
-    setCmdPwd(db, user.userId, b.NewCmdPwd)
-    return ok(null, '操作成功')
+    // The old code is the secret that switching asks for: wrong tries here count toward the same
+    // lock, and run one after the other with the switchings of the account, so a burst of
+    // parallel guesses is held to the same few.
+    return oneAtATime(db, user.userId, async () => {
+      const refused = await verifyCmdPwd(ctx, user, b.OidCmdPwd, OLD_CMD_PWD_WORDS)
+      if (refused) return refused
+      setCmdPwd(db, user.userId, b.NewCmdPwd)
+      return ok(null, '操作成功')
+    })
   })
 
   const texts: [path: string, key: keyof DemoDb['texts']][] = [

@@ -3,6 +3,7 @@
  * sends each file as soon as it is picked, with the token its screen read when it was created,
  * and no session handling applies (a refused token fails that picture only).
  */
+import * as v from 'valibot'
 import { isCode, type ApiResponse } from '@contract/envelope'
 import { DOMAIN_URL, NETWORK_TIMEOUT_MS } from '@/config'
 
@@ -10,11 +11,42 @@ export const UPLOAD_IMG_URL = `${DOMAIN_URL}/fireapi/api/app/AppSys/UploadImgFil
 /** Field name of the file part, as the upload endpoint expects it. */
 export const UPLOAD_FIELD = 'file'
 
-export interface UploadOutcome {
-  /** The parsed answer, when the back end answered with JSON. */
-  answer?: ApiResponse<unknown>
-  /** Why the picture was not stored, for the user. */
-  error?: string
+/** One upload as its callers read it. */
+export type UploadOutcome =
+  /** stored: the paths the back end keeps the picture under (at least one), and its answer */
+  | { ok: true; paths: string[]; answer: ApiResponse<string[]> }
+  /** the back end answered but stored nothing; `msg` its words for a refusal, '' when none */
+  | { ok: false; reason: 'refused'; msg: string }
+  /** no readable answer (no network, a time-out, a page that is no envelope); `error` tells the user */
+  | { ok: false; reason: 'noAnswer'; error: string }
+
+/**
+ * The answer of an upload. The back end is loose in places: any object is an answer, a `msg`
+ * that is no text is none, and only the non-empty texts of `data` are paths.
+ */
+const UploadAnswer = v.pipe(
+  v.custom<object>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
+  v.object({
+    code: v.optional(v.unknown()),
+    msg: v.fallback(v.optional(v.string(), ''), ''),
+    data: v.pipe(
+      v.fallback(v.array(v.unknown()), []),
+      v.transform((xs) => xs.filter((p): p is string => typeof p === 'string' && p !== '')),
+    ),
+  }),
+)
+
+/** An upload's answer read once: stored with its paths, or refused with the back end's words. */
+export function readUploadAnswer(body: unknown): UploadOutcome {
+  const parsed = v.safeParse(UploadAnswer, body)
+  if (!parsed.success) return { ok: false, reason: 'noAnswer', error: '图片上传失败' }
+  const { code, msg, data } = parsed.output
+  const accepted = isCode(code, 200)
+  // A picture counts as stored only with the path the back end keeps it under: one kept without a
+  // path would look saved and then be left out of the record without a word. The msg of an
+  // accepted answer reads as success: it is no reason to show for a failure.
+  if (accepted && data.length > 0) return { ok: true, paths: data, answer: { code: 200, msg, data } }
+  return { ok: false, reason: 'refused', msg: accepted ? '' : msg }
 }
 
 /**
@@ -44,20 +76,12 @@ export async function uploadImgFile(
     try {
       answer = await res.json()
     } catch {
-      return { error: '图片上传失败' }
+      return { ok: false, reason: 'noAnswer', error: '图片上传失败' }
     }
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return { error: '图片上传失败' }
-    return { answer: answer as ApiResponse<unknown> }
+    return readUploadAnswer(answer)
   } catch {
-    return { error: '图片上传失败，请检查网络' }
+    return { ok: false, reason: 'noAnswer', error: '图片上传失败，请检查网络' }
   } finally {
     clearTimeout(timer)
   }
-}
-
-/** The stored paths of one upload answer: its `data` texts, or nothing when it was refused. */
-export function pathsOf(answer: ApiResponse<unknown> | undefined): string[] {
-  if (!answer) return []
-  if (!isCode(answer.code, 200)) return []
-  return Array.isArray(answer.data) ? answer.data.filter((p): p is string => typeof p === 'string' && p !== '') : []
 }

@@ -1,13 +1,26 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ChartData } from '@/screens/device/historyCharts'
 
-const charts = vi.hoisted(() => [] as { el: HTMLElement; setOption: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> }[])
-vi.mock('echarts/core', () => ({
+type Fn = ReturnType<typeof vi.fn>
+const charts = vi.hoisted(() => [] as { el: HTMLElement; size: { width: number; height: number }; setOption: Fn; resize: Fn; dispose: Fn; clear: Fn }[])
+vi.mock('echarts/core', async (importOriginal) => ({
+  // the number and markup helpers of the touch box are the library's own
+  format: (await importOriginal<typeof import('echarts/core')>()).format,
   use: () => undefined,
   graphic: { LinearGradient: class {} },
-  init: (el: HTMLElement) => {
-    const c = { el, setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), clear: vi.fn() }
+  init: (el: HTMLElement, _theme: unknown, opts: { width: number; height: number }) => {
+    const size = { width: opts.width, height: opts.height }
+    const c = {
+      el,
+      size,
+      setOption: vi.fn(),
+      resize: vi.fn((s: { width: number; height: number }) => Object.assign(size, s)),
+      dispose: vi.fn(),
+      clear: vi.fn(),
+      getWidth: () => size.width,
+      getHeight: () => size.height,
+    }
     charts.push(c)
     return c
   },
@@ -18,12 +31,27 @@ vi.mock('echarts/renderers', () => ({ CanvasRenderer: {} }))
 
 const { default: LineChart } = await import('./LineChart.vue')
 
-const data = (name: string, values: number[]): ChartData => ({ categories: values.map((_, i) => `00:0${i}`), series: [{ name, data: values }] })
-/** the charts draw in turns after the current task */
+const data = (name: string, values: (number | null)[]): ChartData => ({ categories: values.map((_, i) => `00:0${i}`), series: [{ name, data: values }] })
+/** the charts draw after the current task */
 const turn = () => new Promise((r) => setTimeout(r, 10))
+
+/** The chart's box: the width of the column, 180 high (happy-dom lays nothing out). */
+const box = { width: 351, height: 180 }
+const layout = {
+  clientWidth: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
+  clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+}
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => box.width })
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => box.height })
+})
+afterAll(() => {
+  for (const [name, d] of Object.entries(layout)) if (d) Object.defineProperty(HTMLElement.prototype, name, d)
+})
 
 afterEach(() => {
   charts.length = 0
+  box.width = 351
 })
 
 describe('line chart', () => {
@@ -39,7 +67,8 @@ describe('line chart', () => {
     expect(option.legend).toBeUndefined()
     expect(option.yAxis).toMatchObject({ min: 0, axisLabel: { fontSize: 12, color: '#999999' }, splitLine: { lineStyle: { type: 'solid', color: '#EAEAEA' } } })
     expect(option.xAxis).toMatchObject({ axisLine: { show: false }, axisLabel: { show: false }, splitLine: { show: false } })
-    expect(option.series[0]).toMatchObject({ name: '电流-IA', data: [5, 6], showSymbol: false, label: { show: false }, lineStyle: { width: 1 }, areaStyle: { opacity: 0.8 }, smooth: true })
+    expect(option.series[0]).toMatchObject({ name: '电流-IA', data: [[0, 5], [1, 6]], showSymbol: false, label: { show: false }, lineStyle: { width: 1 }, areaStyle: { opacity: 0.8 }, smooth: true })
+    expect(charts[1].size).toEqual({ width: 351, height: 180 })
     a.unmount()
     b.unmount()
   })
@@ -65,5 +94,63 @@ describe('line chart', () => {
     w.unmount()
     await turn()
     expect(charts).toHaveLength(0)
+  })
+})
+
+describe('line chart of a long series', () => {
+  const minute = (i: number) => `${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`
+  function dayOf(spikeAt: number): ChartData {
+    const values = Array.from({ length: 1440 }, (_, i) => 5 + (i % 7) / 10)
+    values[spikeAt] = 42.5
+    return { categories: values.map((_, i) => minute(i)), series: [{ name: '电流-IA', data: values }] }
+  }
+  const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim()
+
+  it('draws a day as at most two real readings a pixel, and a touch shows the reading and time where it lands', async () => {
+    const day = dayOf(700)
+    const w = mount(LineChart, { props: { chartData: day } })
+    await turn()
+    const option = charts[0].setOption.mock.calls[0][0]
+    const drawn = option.series[0].data as [number, number][]
+    expect(drawn.length).toBeLessThanOrEqual(2 * 351)
+    expect(drawn.every(([i, v]) => v === day.series[0].data[i])).toBe(true)
+    expect(drawn).toContainEqual([700, 42.5])
+    // points a pixel apart: straight lines between them
+    expect(option.series[0].smooth).toBe(false)
+    expect(option.xAxis).toMatchObject({ min: 0, max: 1439 })
+    expect(text(option.tooltip.formatter([{ axisValue: 700 }]))).toBe('11:40 电流-IA 42.5')
+    expect(text(option.tooltip.formatter([{ axisValue: 1439 }]))).toBe('23:59 电流-IA 5.4')
+    w.unmount()
+  })
+
+  it('draws again at its new size, with the points the new width holds, when the column changes width', async () => {
+    let resized: () => void = () => undefined
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          resized = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const w = mount(LineChart, { props: { chartData: dayOf(10) } })
+      await turn()
+      resized()
+      await turn()
+      expect(charts[0].setOption).toHaveBeenCalledTimes(1)
+
+      box.width = 120
+      resized()
+      await turn()
+      expect(charts[0].resize).toHaveBeenCalledWith({ width: 120, height: 180 })
+      expect(charts[0].setOption).toHaveBeenCalledTimes(2)
+      expect(charts[0].setOption.mock.calls[1][0].series[0].data.length).toBeLessThanOrEqual(2 * 120)
+      w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { Route, TabRoute } from './routes'
+import { loadLineChart } from '@/components/loadLineChart'
 
 /**
  * The one registry of the app's pages, in their fixed order; the first entry is the entry page.
@@ -116,7 +117,15 @@ export const PAGES: readonly PageEntry[] = [
   page('mine/feedback/feedback', () => import('@/screens/mine/feedback/feedback.vue'), { title: '意见反馈' }),
   page('device/deviceList', () => import('@/screens/device/deviceList.vue'), { title: '设备列表', ownTitleBar: true }),
   page('device/deviceDetails', () => import('@/screens/device/deviceDetails.vue'), { title: '设备详情' }),
-  page('device/deviceHistroyData', () => import('@/screens/device/deviceHistroyData.vue'), { title: '历史数据' }),
+  page(
+    'device/deviceHistroyData',
+    () => {
+      // its charting library is fetched beside the page's own code, not once the page runs
+      void loadLineChart()
+      return import('@/screens/device/deviceHistroyData.vue')
+    },
+    { title: '历史数据' },
+  ),
   page('device/deviceHistroyAlarm', () => import('@/screens/device/deviceHistroyAlarm.vue'), { title: '历史告警' }),
   page('device/deviceHistroyAlarmDetails', () => import('@/screens/device/deviceHistroyAlarmDetails.vue'), { title: '告警详情' }),
   page('device/alarmLoaction', () => import('@/screens/device/alarmLoaction.vue'), { title: '告警位置' }),

@@ -42,7 +42,8 @@ describe('session store', () => {
     const again = (await start()).session
     expect(again.get('cmdPwd')).toBe('0123')
     expect(again.get('userPwd')).toBe('demo1234')
-    expect(again.userInfo()).toEqual({ userId: 'u1', userName: '张三' })
+    expect(again.userInfo()).toMatchObject({ userId: 'u1', userName: '张三' })
+    expect(again.userInfo()).not.toHaveProperty('cmdPwd')
   })
 
   it.each([
@@ -50,11 +51,16 @@ describe('session store', () => {
     ['not json', null],
     ['[1,2]', null],
     ['"text"', null],
-    ['{"userId":"u1","lon":120.1}', { userId: 'u1', lon: 120.1 }],
-  ])('userInfo %j parses to %j', async (text, expected) => {
+    ['{"userId":"u1","lon":120.1}', { userId: 'u1', lon: 120.1, lat: null, corpName: '' }],
+    // an id sent as a number reads as text, and what the screens do not know is kept
+    ['{"userId":7,"lat":"30.2","extra":true}', { userId: '7', lat: 30.2, lon: null, extra: true }],
+    ['{"userId":{}}', null],
+  ])('userInfo %j reads as %j', async (text, expected) => {
     const { session } = await start()
     session.set('userInfo', text)
-    expect(session.userInfo()).toEqual(expected)
+    if (expected === null) expect(session.userInfo()).toBeNull()
+    else expect(session.userInfo()).toMatchObject(expected)
+    expect(session.userId()).toBe(expected?.userId ?? '')
   })
 
   it('getAsync calls back later with the value, and not at all for a key never written', async () => {

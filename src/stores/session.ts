@@ -1,4 +1,5 @@
 import type { LoginUser } from '@contract/auth'
+import { num, text, v } from '@contract/schema'
 import { storage } from '@/platform/storage'
 import { secureStorage } from '@/platform/secure-storage'
 
@@ -24,16 +25,22 @@ export const PROTECTED_KEYS = ['cmdPwd', 'userPwd'] as const satisfies readonly 
 /** The session, in the order a session end removes it. */
 export const SESSION_KEYS = ['token', 'cmdPwd', 'defaultOrg', 'ScopeCorpId', 'expires', 'userInfo'] as const satisfies readonly SessionKey[]
 
-/** The sign-in record kept as `userInfo`. Fields the screens read; the back end may send more. */
-export interface UserInfo {
-  userId?: string | number
-  userName?: string
-  corpName?: string
-  lon?: number | string
-  lat?: number | string
-  phone?: string
-  [field: string]: unknown
-}
+/**
+ * The sign-in record kept as `userInfo`, read the way an answer is read: the fields the screens
+ * use, normalised (an id sent as a number reads as text, a missing position as null), and every
+ * other field the back end sent kept as it came.
+ */
+const StoredUser = v.looseObject({
+  userId: text,
+  userName: text,
+  realName: text,
+  corpId: text,
+  corpName: text,
+  phone: text,
+  lon: num,
+  lat: num,
+})
+export type UserInfo = v.InferOutput<typeof StoredUser>
 
 function isProtected(key: SessionKey): boolean {
   return (PROTECTED_KEYS as readonly string[]).includes(key)
@@ -94,9 +101,16 @@ export const session = {
     for (const key of SESSION_KEYS) session.remove(key)
   },
 
-  /** The parsed sign-in record; null when none is stored or it is not a JSON record. */
+  /** The stored sign-in record; null when none is stored or it is not a sign-in record. */
   userInfo(): UserInfo | null {
-    return parseRecord(session.get('userInfo')) as UserInfo | null
+    const record = parseRecord(session.get('userInfo'))
+    const read = record && v.safeParse(StoredUser, record)
+    return read && read.success ? read.output : null
+  },
+
+  /** The signed-in user's id as text; '' when no one is signed in. */
+  userId(): string {
+    return session.userInfo()?.userId ?? ''
   },
 
   /**
@@ -121,7 +135,7 @@ export const session = {
   position(): { lng: string; lat: string } | null {
     const info = session.userInfo()
     if (!info) return null
-    const asText = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '')
+    const asText = (x: number | null) => (x === null ? '' : String(x))
     return { lng: asText(info.lon), lat: asText(info.lat) }
   },
 }

@@ -36,7 +36,7 @@ describe('organisations', () => {
     ['a new default name', { corpName: '旧' }, [org('1', 0, '旧'), org('2', 1, '新')], '新'],
     ['the same name', { corpName: '新' }, [org('2', 1, '新')], null],
     ['no default at all', { corpName: '旧' }, [org('1', 0)], null],
-    ['a record without a name', {}, [org('2', 1, '新')], '新'],
+    ['a record without a name', { corpName: '' }, [org('2', 1, '新')], '新'],
     ['no record', null, [org('2', 1, '新')], null],
   ])('the stored record is rewritten for %s', (_what, user, list, expected) => {
     expect(newDefaultName(user, list)).toBe(expected)

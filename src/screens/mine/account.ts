@@ -7,10 +7,11 @@ import { v } from '@contract/schema'
 import { OrgRecord } from '@contract/home'
 import { PICTURE_FIELDS, type MyProfileEditBody, type PictureField, type Profile } from '@contract/user'
 import { session, type SessionKey, type UserInfo } from '@/stores/session'
+import { staticImg } from '@/utils/staticImg'
 
 export const LOGIN_PAGE = 'pagesOther/login/login' as const
 export const HOME_TAB = 'pages/index/index' as const
-export const ORG_LOGO = `${import.meta.env.BASE_URL}static/images/mine/organization.png`
+export const ORG_LOGO = staticImg('organization.png', 'mine')
 /** Success toasts block input; the next step follows this long after the toast is up. */
 export const AFTER_TOAST_MS = 1500
 
@@ -28,8 +29,7 @@ export function storedUser(): UserInfo | null {
 
 /** The signed-in user's id as text; '' without a record. */
 export function storedUserId(): string {
-  const id = storedUser()?.userId
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+  return session.userId()
 }
 
 export type OrgEntry = OrgRecord & { logo: string }
@@ -43,10 +43,10 @@ export function withLogos(list: readonly OrgRecord[]): OrgEntry[] {
  * The name of the default organisation when it differs from the one in the stored record, so the
  * record is to be rewritten; null when nothing changes (no record, no default, same name).
  */
-export function newDefaultName(user: UserInfo | null, list: readonly OrgRecord[]): string | null {
+export function newDefaultName(user: Pick<UserInfo, 'corpName'> | null, list: readonly OrgRecord[]): string | null {
   if (!user) return null
   const def = list.find((o) => o.isDefault === 1)
-  if (!def || def.corpName === (user.corpName ?? '')) return null
+  if (!def || def.corpName === user.corpName) return null
   return def.corpName
 }
 

@@ -2,7 +2,7 @@
  * Rules shared by the alarm screens: level badges and handling texts, time ranges in the forms
  * the back end reads, the duration, the handling timeline and the photo lists of a detail.
  */
-import type { AlertItemDetails, AlertsCount, DealedFlow } from '@contract/alert'
+import type { AlertItem, AlertItemDetails, AlertsCount, DealedFlow } from '@contract/alert'
 import { OPEN_COUNT_FIELDS } from '@contract/alert'
 import { DOMAIN_URL } from '@/config'
 
@@ -21,6 +21,9 @@ export function levelBadge(warLevel: number | null | undefined): Badge {
 export function dealState(isDealed: number | null | undefined): Badge {
   return isDealed === 1 ? { text: '已处置', color: '#00CC5C' } : { text: '未处置', color: '#999999' }
 }
+
+/** The key of an alarm in a drawn list: a back end may list one alarm twice. */
+export const alarmKey = (item: Pick<AlertItem, 'alertId'>, index: number) => `${item.alertId}#${index}`
 
 /** True while any kind that keeps the risk tab's dot has an open alarm. */
 export function anyOpen(counts: AlertsCount): boolean {

@@ -10,7 +10,7 @@ import { useDealForm } from './useDealForm'
 vi.mock('@/api/alert', () => ({ setAlertDeal: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime', () => ({ back: vi.fn(), events: { emit: vi.fn() } }))
-vi.mock('@/stores/session', () => ({ session: { userInfo: () => ({ userId: 'U1' }) } }))
+vi.mock('@/stores/session', () => ({ session: { userInfo: () => ({ userId: 'U1' }), userId: () => 'U1' } }))
 
 const answer = (o: Outcome<null>) => vi.mocked(setAlertDeal).mockResolvedValueOnce(o)
 

@@ -1,4 +1,4 @@
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import * as v from 'valibot'
 import type { SetAlertDealBody } from '@contract/alert'
 import { setAlertDeal } from '@/api/alert'
@@ -12,6 +12,16 @@ export type SendState = 'idle' | 'sending'
 interface PhotoListHandle {
   uploading: boolean
   restore(paths: readonly string[]): void
+}
+
+/** What the frame of a handling form needs of it (the entries are the form's own). */
+export interface DealFormHandle {
+  unsent: ComputedRef<boolean>
+  sending: ComputedRef<boolean>
+  /** the photo list of the form, once drawn */
+  setPhotoList(list: PhotoListHandle | null): void
+  photosChanged(paths: string[]): void
+  send(): Promise<void>
 }
 
 /**
@@ -29,7 +39,7 @@ export function useDealForm<F extends Record<string, unknown>>(options: {
 }) {
   // besides the fields: the photo paths, and whether the last send got no answer
   const schema = v.object({ fields: options.fields, photos: v.array(v.string()), unsent: v.boolean() })
-  const user = String(session.userInfo()?.userId ?? '')
+  const user = session.userId()
   const draft = useDraft(`riskDraft:${options.kind}:${user}:${options.alertId}`, schema, () => ({
     fields: options.initial(),
     photos: [] as string[],
@@ -45,6 +55,10 @@ export function useDealForm<F extends Record<string, unknown>>(options: {
     if (kept.value.photos.length) list.restore(kept.value.photos)
     stopRestore()
   })
+
+  function setPhotoList(list: PhotoListHandle | null): void {
+    photoList.value = list
+  }
 
   function photosChanged(paths: string[]): void {
     kept.value.photos = [...paths]
@@ -81,6 +95,7 @@ export function useDealForm<F extends Record<string, unknown>>(options: {
     unsent: computed(() => kept.value.unsent),
     sending: computed(() => state.value === 'sending'),
     photoList,
+    setPhotoList,
     photosChanged,
     send,
   }

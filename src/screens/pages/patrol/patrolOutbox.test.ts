@@ -23,10 +23,11 @@ vi.mock('@/stores/session', () => ({
   session: {
     get: (k: string) => (k === 'token' ? 'tok' : k === 'ScopeCorpId' ? 'JC1001' : ''),
     userInfo: () => ({ userId: 'U1001' }),
+    userId: () => 'U1001',
   },
 }))
 
-const stored = (path: string): UploadOutcome => ({ answer: { code: 200, msg: '', data: [path] } })
+const stored = (path: string): UploadOutcome => ({ ok: true, paths: [path], answer: { code: 200, msg: '', data: [path] } })
 const draft = (pictures: string[]): PatrolDraft => ({
   body: { EquipState: '1', EquipId: 'G1004', Info: '外壳破损', EquipName: '4号智能网关', Imgs: ['/api/upload/before.png'] },
   pictures: pictures.map((key) => ({ key, name: `${key}.jpg` })),
@@ -40,7 +41,7 @@ describe('patrol outbox', () => {
   })
 
   it('uploads the waiting pictures first, leaves a refused one out, and sends the record under its own id', async () => {
-    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p1.png')).mockResolvedValueOnce({ answer: { code: 500, msg: '不是图片' } })
+    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p1.png')).mockResolvedValueOnce({ ok: false, reason: 'refused', msg: '不是图片' })
     vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue({ ok: true, data: null, extra: undefined, msg: '' })
     const r = await patrolOutbox.submit(draft(['p1', 'p2']))
     expect(r.status).toBe('sent')
@@ -54,7 +55,7 @@ describe('patrol outbox', () => {
   })
 
   it('keeps the record with what it has uploaded when the network goes on the way', async () => {
-    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p1.png')).mockResolvedValueOnce({ error: '图片上传失败，请检查网络' })
+    vi.mocked(uploadImgFile).mockResolvedValueOnce(stored('/api/upload/p1.png')).mockResolvedValueOnce({ ok: false, reason: 'noAnswer', error: '图片上传失败，请检查网络' })
     const r = await patrolOutbox.submit(draft(['p1', 'p2']))
     expect(r.status).toBe('waiting')
     expect(equipPatrolInspectionRecAdd).not.toHaveBeenCalled()
@@ -79,5 +80,23 @@ describe('patrol outbox', () => {
     expect(patrolOutbox.waiting.value).toBe(1)
     vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue({ ok: true, data: null, extra: undefined, msg: '' })
     await patrolOutbox.flush()
+  })
+
+  it('takes back the kept records that are records, also one beyond the limits of the form, and drops the rest', async () => {
+    const entry = (item: unknown, id: string) => ({ id, owner: 'U1001', scope: 'JC1001', createdAt: 1, item })
+    const ok = draft(['p1'])
+    localStorage.setItem(
+      PATROL_OUTBOX_KEY,
+      JSON.stringify([
+        entry(ok, 'a'),
+        entry({ ...ok, body: { ...ok.body, Info: '长'.repeat(600) } }, 'b'),
+        entry({ ...ok, body: { ...ok.body, EquipState: '2' } }, 'c'),
+        entry({ body: ok.body }, 'd'),
+        entry({ ...ok, pictures: [{ key: 'p1' }] }, 'e'),
+      ]),
+    )
+    vi.resetModules()
+    const fresh = await import('./patrolOutbox')
+    expect(fresh.patrolOutbox.waiting.value).toBe(2)
   })
 })

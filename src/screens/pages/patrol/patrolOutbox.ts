@@ -4,9 +4,10 @@
  * are uploaded first (a refused one is left out, as on the form), then the record is sent under
  * the id the phone gave it, so that one sent again after a lost answer is stored once.
  */
+import * as v from 'valibot'
 import type { PatrolRecAddBody } from '@contract/patrol'
 import { equipPatrolInspectionRecAdd } from '@/api/patrol'
-import { pathsOf, uploadImgFile } from '@/api/upload'
+import { uploadImgFile } from '@/api/upload'
 import { createOutbox, type Outbox, type SendResult } from '@/composables/useOutbox'
 import { files } from '@/platform/files'
 import { toast } from '@/platform/feedback'
@@ -28,23 +29,22 @@ export const PATROL_OUTBOX_KEY = 'patrolOutbox'
 /** Said when a record is kept on the phone for later. */
 export const KEPT_FOR_LATER = '网络不可用，巡检记录已保存在手机上，网络恢复后将自动发送'
 
-const isText = (x: unknown): x is string => typeof x === 'string'
+/**
+ * A record as it was kept. Read leniently: the limits of the form are the back end's to hold to
+ * when it is sent, so a kept record is never dropped for them here.
+ */
+const KeptDraft = v.object({
+  body: v.object({
+    EquipState: v.picklist(['0', '1']),
+    EquipId: v.string(),
+    Info: v.string(),
+    EquipName: v.string(),
+    Imgs: v.array(v.string()),
+  }),
+  pictures: v.array(v.object({ key: v.string(), name: v.string() })),
+})
 
-function isDraft(x: unknown): x is PatrolDraft {
-  if (typeof x !== 'object' || x === null) return false
-  const { body, pictures } = x as Partial<PatrolDraft>
-  if (typeof body !== 'object' || body === null) return false
-  return (
-    (body.EquipState === '0' || body.EquipState === '1') &&
-    isText(body.EquipId) &&
-    isText(body.Info) &&
-    isText(body.EquipName) &&
-    Array.isArray(body.Imgs) &&
-    body.Imgs.every(isText) &&
-    Array.isArray(pictures) &&
-    pictures.every((p) => typeof p === 'object' && p !== null && isText(p.key) && isText(p.name))
-  )
-}
+const isDraft = (x: unknown): x is PatrolDraft => v.is(KeptDraft, x)
 
 async function sendDraft(id: string, draft: PatrolDraft, progress: (d: PatrolDraft) => void): Promise<SendResult> {
   let current = draft
@@ -54,8 +54,9 @@ async function sendDraft(id: string, draft: PatrolDraft, progress: (d: PatrolDra
     if (kept) {
       const outcome = await uploadImgFile(kept.file, kept.name, session.get('token'))
       // no answer: the network is gone again; the record waits with its pictures
-      if (!outcome.answer) return { status: 'waiting' }
-      paths = pathsOf(outcome.answer)
+      if (!outcome.ok && outcome.reason === 'noAnswer') return { status: 'waiting' }
+      // a refused picture is left out, the record goes without it
+      paths = outcome.ok ? outcome.paths : []
     }
     current = {
       body: { ...current.body, Imgs: [...current.body.Imgs, ...paths] },
@@ -72,7 +73,7 @@ async function sendDraft(id: string, draft: PatrolDraft, progress: (d: PatrolDra
 }
 
 function currentUser(): string {
-  return String(session.userInfo()?.userId ?? '')
+  return session.userId()
 }
 
 export const patrolOutbox: Outbox<PatrolDraft> = createOutbox<PatrolDraft>({
