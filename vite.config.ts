@@ -38,6 +38,9 @@ const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
   // the charting library, loaded only when a page first draws a chart
   { name: 'charts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]components[\\/]LineChart\.vue/, priority: 26 },
+  // the organisation switch's list and the control kit's picker (with the tabs and swipe it brings),
+  // needed only once a list is picked from
+  { name: 'picker', test: /[\\/]OrgPicker\.vue|[\\/]node_modules[\\/]vant[\\/]es[\\/](picker|picker-group|tabs|tab|swipe|swipe-item|sticky)[\\/]/, priority: 27 },
   // the home tab, which the app opens on, apart from the other tabs: the entry asks for it first thing
   { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]index[\\/]/, priority: 25 },
   { name: 'tabs', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
