@@ -124,8 +124,7 @@ export function hintStartPicture(options: { imageOrigin: string; defaultPort: nu
     },
     transformIndexHtml: {
       order: 'post',
-      // asked for at once, not held back behind the scripts as a low-priority script would be
-      handler: () => [{ tag: 'script', attrs: { async: true, fetchpriority: 'high', src: base + fileName }, injectTo: 'body' }],
+      handler: () => [{ tag: 'script', attrs: { async: true, src: base + fileName }, injectTo: 'body' }],
     },
   }
 }
