@@ -35,7 +35,7 @@ export type { PageQuery, PageScrollEvent, TabItemTapEvent } from './hooks'
 /** A page of its own for a screen mounted outside the page host (a screen's tests). */
 export { PAGE_KEY, createPageContext, callHooks } from './hooks'
 export type { PageContext } from './hooks'
-export { stopAllRepeating, setRepeating, clearRepeating } from './timers'
+export { stopAllRepeating, setRepeating, clearRepeating, afterNextPaint } from './timers'
 export { events } from './events'
 export type { AppEvent } from './events'
 export { subWindow } from './subwindow'

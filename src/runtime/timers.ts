@@ -20,3 +20,18 @@ export function stopAllRepeating(): void {
   for (const id of running) clearInterval(id)
   running.clear()
 }
+
+/**
+ * Runs `fn` once the browser has drawn the next frame: work that can wait for what is already on
+ * its way to the screen. Without frames (a hidden page) it runs after a short delay instead.
+ */
+export function afterNextPaint(fn: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, 100)
+}
