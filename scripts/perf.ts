@@ -6,8 +6,10 @@
  *   Lighthouse (mobile preset) on the signed-in home tab, several runs: score, LCP, CLS, TBT,
  *   Speed Index, bytes and requests;
  *   the same page under a 4× slowed CPU and an emulated fast 4G link (60 ms round trip,
- *   9 Mbit/s), several runs: the time until the board figures show ("在线率" has its value),
- *   LCP and CLS as the browser reports them, bytes, requests, and the API requests per endpoint.
+ *   9 Mbit/s), several runs: the time until the board figures show ("在线率" has its value; the
+ *   page reports it through a binding, so the benchmark runs no script of its own in the page
+ *   meanwhile), LCP and CLS as the browser reports them, bytes, requests, and the API requests
+ *   per endpoint.
  *
  * Prints medians. A benchmark, not a test: nothing here fails on a figure. PERF_RUNS sets the
  * number of runs (default 5); PERF_LIGHTHOUSE=0 skips Lighthouse; PERF_KEEP=1 keeps each
@@ -61,8 +63,13 @@ function watchPage(): void {
     const tile = [...document.querySelectorAll('.data-item')].find((item) => item.querySelector('.data-item__title')?.textContent?.trim() === '在线率')
     if (!/\d%$/.test(tile?.querySelector('.data-item__count')?.textContent?.trim() ?? '')) return
     w.__perf.figures = -1
-    // the frame that paints them
-    requestAnimationFrame(() => setTimeout(() => (w.__perf.figures = performance.now()), 0))
+    // the frame that paints them; then the benchmark is told (see FIGURES_BINDING)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        w.__perf.figures = performance.now()
+        ;(window as unknown as Record<string, ((s: string) => void) | undefined>).__perfFiguresShown?.('')
+      }, 0),
+    )
   })
   document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true, characterData: true }))
 }
@@ -85,6 +92,27 @@ function countNetwork(cdp: CDPSession): NetCount {
   })
   cdp.on('Network.loadingFinished', (e) => (count.bytes += e.encodedDataLength))
   return count
+}
+
+/**
+ * The page calls this binding when the figures have shown. Waiting with a script of the
+ * benchmark's own (Playwright's waitForFunction evaluates its helper script in the page) would
+ * run that script on the slowed main thread in the very moments it measures.
+ */
+const FIGURES_BINDING = '__perfFiguresShown'
+
+/** Installs the binding before the page loads; `shown` settles when the page has called it. */
+async function watchFigures(cdp: CDPSession): Promise<{ shown: Promise<void> }> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const shown = new Promise<void>((resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('the board figures did not show within 60 s')), 60000)
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name === FIGURES_BINDING) resolve()
+    })
+  })
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.addBinding', { name: FIGURES_BINDING })
+  return { shown: shown.finally(() => clearTimeout(timer)) }
 }
 
 async function textTimings(url: string, storage: Record<string, string>) {
@@ -114,8 +142,9 @@ async function textTimings(url: string, storage: Record<string, string>) {
       })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       const net = countNetwork(cdp)
+      const figures = await watchFigures(cdp)
       await page.goto(`${url}/`)
-      await page.waitForFunction(() => ((window as unknown as { __perf: { figures?: number } }).__perf.figures ?? -1) > 0, null, { timeout: 60000 })
+      await figures.shown
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(1500)
       const p = await page.evaluate(() => (window as unknown as { __perf: { figures: number; lcp: number; cls: number; lcpElement: string } }).__perf)
