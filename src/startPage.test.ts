@@ -39,6 +39,7 @@ afterEach(() => {
   document.body.replaceChildren()
   document.head.querySelectorAll('meta[name="app-manifest"], link[rel="manifest"]').forEach((e) => e.remove())
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 
@@ -61,6 +62,17 @@ describe('waiting for the start screen', () => {
     await vi.advanceTimersByTimeAsync(99)
     expect(done()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
+    expect(done()).toBe(true)
+    expect(FakeObserver.live).toEqual([])
+  })
+
+  it('does not wait when the start screen has been drawn before the start-up code runs (a phone\'s link)', async () => {
+    putUpPicture()
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
+      type === 'paint' ? ([{ name: 'first-contentful-paint' }] as PerformanceEntryList) : [],
+    )
+    const done = settled(startScreenDrawn())
+    await Promise.resolve()
     expect(done()).toBe(true)
     expect(FakeObserver.live).toEqual([])
   })

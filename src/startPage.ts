@@ -15,7 +15,7 @@ const START_SCREEN_WAIT_MS = 100
 export function startScreenDrawn(): Promise<void> {
   const picture = document.getElementById('start-picture')
   const reported = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
-  if (!picture || !reported) return Promise.resolve()
+  if (!picture || !reported || drawnAlready()) return Promise.resolve()
   return new Promise((resolve) => {
     let done = false
     const finish = () => {
@@ -31,6 +31,11 @@ export function startScreenDrawn(): Promise<void> {
     const timer = setTimeout(finish, START_SCREEN_WAIT_MS)
     observer.observe({ type: 'largest-contentful-paint', buffered: true })
   })
+}
+
+/** Something of the start screen has been drawn (the picture, the only thing in it that counts). */
+function drawnAlready(): boolean {
+  return performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint')
 }
 
 /**
