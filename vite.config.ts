@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress } from './scripts/build-plugins.js'
+import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress, compileStartEagerly } from './scripts/build-plugins.js'
 
 /**
  * Screen units: a screen is 750 units wide. Styles write sizes as `Nrpx`; they become
@@ -63,6 +63,7 @@ export default defineConfig({
     externalIconFont(),
     chunkStats(),
     inlinePageIcon(),
+    compileStartEagerly({ chunk: 'main' }),
     // the home tab's header picture (src/config.ts: HOME_HEADER_PICTURE, IMAGE_ORIGIN)
     hintStartPicture({ imageOrigin: settings.IMAGE_ORIGIN, defaultPort: 9001, picture: '/api/img/yw_home_img.png', routes: ['', 'pages/index/index'] }),
     // Installable app: the manifest, and a service worker (src/sw.ts) that precaches the app shell.

@@ -25,6 +25,8 @@ describe("the app's page policy", () => {
     try {
       const refused = await watchPolicy(app)
       await app.page.reload()
+      // the page's own script put the header picture up before the app's code arrived
+      await app.page.waitForSelector('#start-picture', { state: 'attached', timeout: 2000 })
       await app.see('最大电流 TOP5')
       await app.page.locator('.tab-bar__item', { hasText: '设备' }).click()
       await app.see('综合楼 1F')

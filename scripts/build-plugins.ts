@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 /** Where `chunkStats` writes the chunk graph in dist/, read by scripts/size.ts. */
 export const CHUNK_STATS_FILE = '.vite/chunks.json'
@@ -88,14 +88,15 @@ export function externalIconFont(): Plugin {
 /**
  * The largest thing the start screen draws is a picture from the image origin. A small script at
  * the end of the page puts it behind the app, at the very place and size the screen draws it, so
- * it is asked for, and shown, while the entry is still on its way; the screen then draws over it
- * without moving anything, and the start-up code takes it away. Only when the app opens on that
- * screen. The image origin is the build setting, or, as the app itself decides it (src/config.ts),
- * the page's own host on the picture port the serving back end wrote into the page.
+ * it is shown with the page's first frame, before any file of the app has arrived; the screen
+ * then draws over it without moving anything, and the start-up code takes it away. Only when the
+ * app opens on that screen. The image origin is the build setting, or, as the app itself decides
+ * it (src/config.ts), the page's own host on the picture port the serving back end wrote into the
+ * page. The script is written into the page: the server allows it by its hash in the page's
+ * Content-Security-Policy (server/page.ts), which allows no other script of the page's own.
  */
 export function hintStartPicture(options: { imageOrigin: string; defaultPort: number; picture: string; routes: string[] }): Plugin {
-  let base = '/'
-  const source = `;(function () {
+  const source = `(function () {
   var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
   if (${JSON.stringify(options.routes)}.indexOf(route) < 0) return
   var app = document.getElementById('app')
@@ -110,21 +111,54 @@ export function hintStartPicture(options: { imageOrigin: string; defaultPort: nu
   img.setAttribute('fetchpriority', 'high')
   img.src = origin + ${JSON.stringify(options.picture)}
   document.body.insertBefore(img, app)
-})()
-`
-  const fileName = `assets/start-picture-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
+})()`
   return {
     name: 'jc:start-picture',
     apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source })
-    },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', attrs: { async: true, src: base + fileName }, injectTo: 'body' }],
+      handler: () => [{ tag: 'script', children: source, injectTo: 'body' }],
+    },
+  }
+}
+
+/** The comment that asks the browser to compile every function of a script as it streams in. */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * The scripts of the start (the entry, the chunks of the route group the app opens on, `chunk`,
+ * and the chunks these import) begin with the compile hint: a browser that reads it compiles
+ * their functions on a background thread while they download, instead of one by one on the main
+ * thread the first time each is called, which is most of the start-up work on a slow phone.
+ * Nearly every function in them runs at start. Other browsers read a comment.
+ */
+export function compileStartEagerly(options: { chunk: string }): Plugin {
+  return {
+    name: 'jc:compile-start-eagerly',
+    apply: 'build',
+    // after the build's own additions to the top of a chunk: the hint must be the first line
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((out): out is Rollup.OutputChunk => out.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const start = chunks.filter((c) => c.isEntry || c.name === options.chunk)
+        if (!start.some((c) => c.name === options.chunk)) this.error(`the build has no chunk named "${options.chunk}"`)
+        const marked = new Set<Rollup.OutputChunk>()
+        const mark = (c: Rollup.OutputChunk | undefined) => {
+          if (!c || marked.has(c)) return
+          marked.add(c)
+          for (const dep of c.imports) mark(byFile.get(dep))
+        }
+        start.forEach(mark)
+        for (const c of marked) {
+          if (c.code.startsWith(COMPILE_ALL_HINT)) continue
+          c.code = `${COMPILE_ALL_HINT}\n${c.code}`
+          // the code moved down one line
+          if (c.map) c.map.mappings = `;${c.map.mappings}`
+        }
+      },
     },
   }
 }

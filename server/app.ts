@@ -17,7 +17,7 @@ import { fail, type AppContext, type UpdateOffer } from './context'
 import type { DemoDb } from './model'
 import { createDemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
-import { appPage, contentSecurityPolicy, pictureOrigin, type PageSettings } from './page'
+import { appPage, contentSecurityPolicy, inlineScriptHashes, pictureOrigin, type PageSettings } from './page'
 import { tokenKey } from './secrets'
 import { compressAnswers, negotiatePictures } from './delivery'
 import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
@@ -253,12 +253,12 @@ export async function buildApp(
   const page: PageSettings = { imagePort: opts.imagePort ?? 9001, imageOrigin: opts.imageOrigin, origins: opts.pageOrigins ?? [] }
   /** The app's page, fresh from the build each time (a rebuild is picked up), with its policy. */
   const sendAppPage = async (req: FastifyRequest, reply: FastifyReply) => {
-    const html = await readFile(join(distDir!, 'index.html'), 'utf8')
+    const html = appPage(await readFile(join(distDir!, 'index.html'), 'utf8'), pictureOrigin(req, page), page.imagePort)
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('content-security-policy', contentSecurityPolicy(req, page))
-      .send(appPage(html, pictureOrigin(req, page), page.imagePort))
+      .header('content-security-policy', contentSecurityPolicy(req, page, inlineScriptHashes(html)))
+      .send(html)
   }
   if (distDir) {
     await app.register(fastifyStatic, {

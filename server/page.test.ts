@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdtemp, writeFile } from 'node:fs/promises'
 import { createServer, connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -63,6 +64,21 @@ describe("the app's page", () => {
       beforeTitle: true,
     })
     expect(policyOf(res.headers['content-security-policy'])['img-src']).toContain(origin)
+  })
+
+  it("allows the scripts written into the page by their hashes, and only those", async () => {
+    const script = "(function () { document.title = 'x' })()"
+    const dir = await mkdtemp(join(tmpdir(), 'dist-'))
+    await writeFile(
+      join(dir, 'index.html'),
+      `<!doctype html><html><head><script type="module" src="/app.js"></script></head><body><script>${script}</script><script></script></body></html>`,
+    )
+    const d = await testDemo({ distDir: dir })
+    const res = await d.app.inject({ method: 'GET', url: '/', headers: { host: 'ops.example.com:8080' } })
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(policyOf(res.headers['content-security-policy'])['script-src']).toEqual(["'self'", `'sha256-${hash}'`])
+    // the hint the page gets may not change what the hash covers
+    expect(res.body).toContain(`<script>${script}</script>`)
   })
 
   it('leaves the built files as they are', async () => {

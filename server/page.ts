@@ -3,6 +3,7 @@
  * server written into it, so the built app finds its pictures on whichever host it was opened,
  * and with a Content-Security-Policy that lets the app do what it does and nothing else.
  */
+import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 
 export interface PageSettings {
@@ -38,13 +39,24 @@ export function pictureOrigin(req: FastifyRequest, s: PageSettings): string | nu
   return (s.imageOrigin && originOf(s.imageOrigin)) || imageOrigin(req, s.imagePort)
 }
 
-export function contentSecurityPolicy(req: FastifyRequest, s: PageSettings): string {
+/**
+ * The scripts written into a page (not loaded from a file), each as the hash a policy allows it
+ * by: the page's own, from the build, and nothing a request could add.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1].trim() !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+}
+
+/** The page's policy; `scriptHashes` are the hashes of the scripts written into it. */
+export function contentSecurityPolicy(req: FastifyRequest, s: PageSettings, scriptHashes: string[] = []): string {
   const extra = s.origins
   const images = pictureOrigin(req, s)
   const list = (...xs: (string | null)[]) => xs.filter((x): x is string => !!x).join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", ...scriptHashes)}`,
     // the control kit positions and sizes its widgets with inline styles
     "style-src 'self' 'unsafe-inline'",
     // picked photos are previewed from blob: and data: addresses before they are uploaded

@@ -4,7 +4,7 @@
  * every load and a test can predict them. Offline breakers report nothing (null).
  */
 import type { Device } from './model'
-import { DAY, HOUR, MINUTE, chinaMoment, chinaTime, dayStart, hash01, monthStart, round } from './util'
+import { DAY, HOUR, MINUTE, chinaMoment, chinaTime, hash01, monthStart, round } from './util'
 
 export interface Reading {
   ua: number
@@ -51,17 +51,11 @@ const noise = (id: string, what: string, ms: number) => hash01(id, what, Math.fl
 /** The reading of a breaker at a moment; null when it is offline or not a breaker. */
 export function breakerReading(dev: SimDevice, ms: number): Reading | null {
   if (dev.eqType !== 'BREAKER' || dev.realState === 1) return null
-  const f = factorOf(dev, ms)
-  const on = dev.bkClose === 1
-  const { amps } = dev.load
-  const phase = (k: string, share: number) => (on ? round(amps * f * share * (1 + 0.08 * noise(dev.id, k, ms)), 1) : 0)
   const volt = (k: string) => round(220 + 6 * noise(dev.id, k, ms), 1)
   const ua = volt('ua')
   const ub = volt('ub')
   const uc = volt('uc')
-  const ia = phase('ia', 1)
-  const ib = phase('ib', 0.93)
-  const ic = phase('ic', 0.87)
+  const [ia, ib, ic] = phaseCurrents(dev, ms)
   const pfa = round(0.9 + 0.08 * (noise(dev.id, 'pfa', ms) + 0.5), 2)
   const pf = round(0.88 + 0.08 * (noise(dev.id, 'pf', ms) + 0.5), 2)
   return {
@@ -95,26 +89,24 @@ export function monthEnergy(devs: SimDevice[], ms: number): number {
 
 export type Quantity = 'I' | 'IE' | 'TMP'
 
-function valueAt(dev: SimDevice, q: Quantity, ms: number): number {
+/** One quantity of a breaker's reading at a moment, as `breakerReading` gives it (I: the highest phase). */
+export function valueAt(dev: SimDevice, q: Quantity, ms: number): number {
   const f = factorOf(dev, ms)
   const on = dev.bkClose === 1
-  const { amps, leakMa, tempC } = dev.load
+  const { leakMa, tempC } = dev.load
   if (q === 'TMP') return round(on ? 22 + (tempC - 22) * (0.6 + 0.4 * f) + noise(dev.id, 't', ms) : 22 + noise(dev.id, 't', ms), 1)
   if (!on) return 0
   if (q === 'IE') return round(leakMa * (0.75 + 0.25 * f) * (1 + 0.1 * noise(dev.id, 'ie', ms)), 1)
-  const phase = (k: string, share: number) => round(amps * f * share * (1 + 0.08 * noise(dev.id, k, ms)), 1)
-  return Math.max(phase('ia', 1), phase('ib', 0.93), phase('ic', 0.87))
+  return Math.max(...phaseCurrents(dev, ms))
 }
 
-/**
- * Today's highest value of a quantity so far (hourly samples from midnight, and `now`), or null
- * while the breaker is offline. The same figures as `breakerReading` gives at those moments.
- */
-export function todayPeak(dev: SimDevice, q: Quantity, now: number): number | null {
-  if (dev.eqType !== 'BREAKER' || dev.realState === 1) return null
-  let best = valueAt(dev, q, now)
-  for (let t = dayStart(now); t < now; t += HOUR) best = Math.max(best, valueAt(dev, q, t))
-  return best
+/** The three phase currents at a moment, A: none while the contact is open. */
+export function phaseCurrents(dev: SimDevice, ms: number): [number, number, number] {
+  if (dev.bkClose !== 1) return [0, 0, 0]
+  const f = factorOf(dev, ms)
+  const { amps } = dev.load
+  const phase = (k: string, share: number) => round(amps * f * share * (1 + 0.08 * noise(dev.id, k, ms)), 1)
+  return [phase('ia', 1), phase('ib', 0.93), phase('ic', 0.87)]
 }
 
 /** Measurements of a breaker between two moments, every `stepMs` (at most 2000 records). */

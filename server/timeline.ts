@@ -7,7 +7,7 @@
  * the device details show.
  */
 import type { Alert, DemoDb, Device } from './model'
-import { breakerReading, monthEnergyOf, type Quantity, type Reading } from './sim'
+import { breakerReading, monthEnergyOf, phaseCurrents, valueAt, type Quantity, type Reading } from './sim'
 import { HOUR, MINUTE, dayStart, monthStart } from './util'
 
 /** The field an alarm class measures; classes without one (arcs, fire, gas) leave no trace. */
@@ -30,6 +30,8 @@ export interface Timeline {
   contactAt(ms: number): 0 | 1
   /** The reading at a moment, or null when the breaker reported nothing then. */
   readingAt(ms: number): Reading | null
+  /** One quantity of `readingAt` (I: the highest phase), without working out the rest of it. */
+  quantityAt(ms: number, q: Quantity): number | null
   /** the minutes at which the measured alarms of the breaker began */
   alarmStarts: number[]
 }
@@ -94,14 +96,23 @@ export function timelineOf(db: DemoDb, dev: Device): Timeline {
     return r
   }
 
-  return { contactAt, readingAt, alarmStarts: alarms.map((a) => a.from) }
+  function quantityAt(ms: number, q: Quantity): number | null {
+    if (dev.eqType !== 'BREAKER' || dev.realState === 1) return null
+    const at = { id: dev.id, eqType: dev.eqType, realState: dev.realState, load: dev.load, bkClose: contactAt(ms) }
+    const field = QUANTITY_FIELD[q]
+    // the last alarm over the moment decides, as in readingAt
+    let measured: number | undefined
+    for (const a of alarms) if (a.field === field && ms >= a.from && ms <= a.to) measured = a.value
+    if (q !== 'I') return measured ?? valueAt(at, q, ms)
+    const [ia, ib, ic] = phaseCurrents(at, ms)
+    return Math.max(measured ?? ia, ib, ic)
+  }
+
+  return { contactAt, readingAt, quantityAt, alarmStarts: alarms.map((a) => a.from) }
 }
 
-const QUANTITY: Record<Quantity, (r: Reading) => number> = {
-  I: (r) => Math.max(r.ia, r.ib, r.ic),
-  IE: (r) => r.ie,
-  TMP: (r) => r.tmp1,
-}
+/** The field of a reading an alarm of the quantity overrides (for I, phase A). */
+const QUANTITY_FIELD: Record<Quantity, keyof Reading> = { I: 'ia', IE: 'ie', TMP: 'tmp1' }
 
 /**
  * Today's highest value of a quantity so far, from the same readings the history shows: hourly
@@ -115,8 +126,8 @@ export function todayPeakOf(db: DemoDb, dev: Device, q: Quantity, now: number): 
   for (let t = day; t < now; t += HOUR) moments.push(t)
   let best: number | null = null
   for (const t of moments) {
-    const r = tl.readingAt(t)
-    if (r) best = Math.max(best ?? -Infinity, QUANTITY[q](r))
+    const v = tl.quantityAt(t, q)
+    if (v !== null) best = Math.max(best ?? -Infinity, v)
   }
   return best
 }

@@ -2,11 +2,12 @@
 
 /** Deterministic value in [0, 1) for the given parts (FNV-1a over their text). */
 export function hash01(...parts: (string | number)[]): number {
+  // FNV-1a over the parts joined by "|" (hashed part by part: the demo asks this very often)
   let h = 0x811c9dc5
-  const text = parts.join('|')
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i)
-    h = Math.imul(h, 0x01000193)
+  for (let p = 0; p < parts.length; p++) {
+    if (p > 0) h = Math.imul(h ^ 0x7c, 0x01000193)
+    const text = String(parts[p])
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193)
   }
   // final avalanche so that neighbouring inputs spread over the range
   h ^= h >>> 16
