@@ -9,7 +9,7 @@
  *   9 Mbit/s), several runs: the time until the board figures show ("在线率" has its value; the
  *   page reports it through a binding, so the benchmark runs no script of its own in the page
  *   meanwhile), LCP and CLS as the browser reports them, bytes, requests, and the API requests
- *   per endpoint.
+ *   per endpoint; then the layout shift of the device tab opened at start the same way.
  *
  * Prints medians. A benchmark, not a test: nothing here fails on a figure. PERF_RUNS sets the
  * number of runs (default 5); PERF_LIGHTHOUSE=0 skips Lighthouse; PERF_KEEP=1 keeps each
@@ -165,6 +165,34 @@ async function textTimings(url: string, storage: Record<string, string>) {
   return runs
 }
 
+/** Layout shift of another tab opened at start, under the same slowed CPU and link. */
+async function tabShift(url: string, storage: Record<string, string>, route: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const shifts: number[] = []
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, storage)
+      await context.addInitScript(watchPage)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: BITS_PER_S / 8, uploadThroughput: BITS_PER_S / 8 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.goto(`${url}/#/${route}`)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1500)
+      shifts.push(await page.evaluate(() => (window as unknown as { __perf: { cls: number } }).__perf.cls))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return shifts
+}
+
 async function lighthouseRuns(url: string, storage: Record<string, string>) {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
@@ -259,6 +287,8 @@ async function main(): Promise<void> {
     const api = t[0]?.api ?? new Map<string, number>()
     console.log(`  API requests of one show: ${[...api].map(([k, v]) => `${k}×${v}`).join(', ')}`)
     console.log(`  figures of all runs: ${t.map((r) => Math.round(r.figures)).join(' ')}`)
+    const device = await tabShift(url, storage, 'pages/device/device')
+    console.log(`  device tab CLS      ${median(device).toFixed(3)}   (target ≤ 0.02; all runs: ${device.map((x) => x.toFixed(3)).join(' ')})`)
   } finally {
     await images.close()
     await built.app.close()
