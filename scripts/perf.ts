@@ -17,7 +17,7 @@
  * the largest paint's element and when the scripts, the header picture, the organisations and the
  * board were asked for and answered.
  */
-import type { BrowserContext, CDPSession } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -115,32 +115,41 @@ async function watchFigures(cdp: CDPSession): Promise<{ shown: Promise<void> }> 
   return { shown: shown.finally(() => clearTimeout(timer)) }
 }
 
+/**
+ * A fresh phone-sized context signed in with `storage`, watched by `watchPage`, its page on the
+ * slowed CPU and the emulated fast 4G link.
+ */
+async function throttledPage(browser: Browser, storage: Record<string, string>) {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, storage)
+  await context.addInitScript(watchPage)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: BITS_PER_S / 8,
+    uploadThroughput: BITS_PER_S / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
+
 async function textTimings(url: string, storage: Record<string, string>) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   const runs: { figures: number; lcp: number; cls: number; lcpElement: string; bytes: number; requests: number; api: Map<string, number> }[] = []
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context: BrowserContext = await browser.newContext({
-        viewport: { width: 412, height: 823 },
-        deviceScaleFactor: 1.75,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      })
-      await context.addInitScript((entries: Record<string, string>) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      }, storage)
-      await context.addInitScript(watchPage)
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: RTT_MS,
-        downloadThroughput: BITS_PER_S / 8,
-        uploadThroughput: BITS_PER_S / 8,
-      })
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const { context, page, cdp } = await throttledPage(browser, storage)
       const net = countNetwork(cdp)
       const figures = await watchFigures(cdp)
       await page.goto(`${url}/`)
@@ -171,16 +180,7 @@ async function tabShift(url: string, storage: Record<string, string>, route: str
   const shifts: number[] = []
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
-      await context.addInitScript((entries: Record<string, string>) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      }, storage)
-      await context.addInitScript(watchPage)
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: BITS_PER_S / 8, uploadThroughput: BITS_PER_S / 8 })
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const { context, page } = await throttledPage(browser, storage)
       await page.goto(`${url}/#/${route}`)
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(1500)
