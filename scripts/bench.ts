@@ -72,6 +72,12 @@ function seedAlarms(db: Awaited<ReturnType<typeof buildApp>>['db'], count: numbe
 }
 
 /** In the page: resolves with the time of the first frame painted after the current task. */
+/**
+ * The benchmark's own helpers are handed to the page as text and evaluated there, which the
+ * app's page policy (rightly) forbids; the pages it measures set that policy aside.
+ */
+const bypassCSP = true
+
 const NEXT_FRAME = `() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))`
 
 /** Installed before the app loads: notes when the tree answer ended and when the groups showed. */
@@ -166,7 +172,7 @@ async function chartOpening(page: Page, open: () => Promise<unknown>, points: ()
  * With `tm`, the answer is that range's instead of today's.
  */
 async function chartRuns(url: string, storage: Record<string, string>, browser: Awaited<ReturnType<typeof launchChromium>>, tm?: string): Promise<{ cold: ChartRun; warm: ChartRun }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'Asia/Shanghai', bypassCSP })
   try {
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
@@ -273,7 +279,7 @@ async function main(): Promise<void> {
   let groups = 0
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', bypassCSP })
       await context.addInitScript((entries: Record<string, string>) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
       }, storage)
@@ -308,7 +314,7 @@ async function main(): Promise<void> {
     }
     for (let run = 0; run < RUNS; run++) {
       // China time, as the demo's day is
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'Asia/Shanghai' })
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'Asia/Shanghai', bypassCSP })
       await context.addInitScript((entries: Record<string, string>) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
       }, storage)
