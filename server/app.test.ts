@@ -186,6 +186,8 @@ describe('static pages', () => {
     const map = await get('/api/index.html')
     expect(map.body).toContain('返回列表')
     expect(map.headers['referrer-policy']).toBe('no-referrer')
+    // it carries a session token: only the app's own pages may frame it
+    expect(map.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect((await get('/api/upload/seed-site-1.png')).headers['content-type']).toBe('image/png')
     expect((await get('/api/upload/..%2Fseed.ts')).statusCode).toBe(404)
   })

@@ -42,12 +42,13 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext) {
   const html = read('index.html')
   const script = read('map.js')
 
-  // The map page is shown inside the app; it receives a session token in its address, so it
-  // sends no referrer and runs only its own script.
+  // The map page is shown inside the app, which this server serves too; it receives a session
+  // token in its address, so it sends no referrer, runs only its own script and may be framed by
+  // no other site.
   const pageHeaders = {
     'cache-control': 'no-cache',
     'referrer-policy': 'no-referrer',
-    'content-security-policy': "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:",
+    'content-security-policy': "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'",
   }
   app.get('/api/index.html', async (_req, reply) => reply.headers(pageHeaders).type('text/html; charset=utf-8').send(html))
   app.get('/api/map.js', async (_req, reply) => reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(script))
