@@ -103,6 +103,10 @@ export const ElecTopItem = v.object({
 export type ElecTopItem = v.InferOutput<typeof ElecTopItem>
 export const ElecTopItems = list(ElecTopItem)
 
+/** What the history page reads of `details`: the name, the type code and the state (0 online, 1 offline, 2 active). */
+export const ElecTopDetailsHeader = v.object({ EqName: text, eqTypeCode: text, realState: text })
+export type ElecTopDetailsHeader = v.InferOutput<typeof ElecTopDetailsHeader>
+
 /** What `details` of a top-five item holds (the history page reads `EqName`, `eqTypeCode`, `realState`). */
 export interface ElecTopDetails {
   id: string

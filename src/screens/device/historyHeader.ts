@@ -2,6 +2,8 @@
  * The header of the history data page, from the `detail` the home tab's top-five lists pass: a
  * JSON text of the device, of which the page reads `EqName`, `eqTypeCode` and `realState`.
  */
+import * as v from 'valibot'
+import { ElecTopDetailsHeader } from '@contract/home'
 
 const STATE_TEXT: Record<string, string> = { '0': '在线', '1': '离线', '2': '活跃' }
 
@@ -14,15 +16,15 @@ export interface HistoryHeader {
 }
 
 export function readDetail(detail: string | undefined): HistoryHeader {
-  let d: unknown = null
+  let parsed: unknown = null
   try {
-    d = detail ? JSON.parse(detail) : null
+    parsed = detail ? JSON.parse(detail) : null
   } catch {
-    d = null
+    parsed = null
   }
-  if (typeof d !== 'object' || d === null || Array.isArray(d)) return { name: '', gateway: false, state: '', offline: false }
-  const rec = d as Record<string, unknown>
-  const name = typeof rec.EqName === 'string' ? rec.EqName : typeof rec.EqName === 'number' ? String(rec.EqName) : ''
-  const state = rec.realState === null || rec.realState === undefined ? '' : (STATE_TEXT[String(rec.realState)] ?? '')
-  return { name, gateway: rec.eqTypeCode === 'GATEWAY', state, offline: state === '离线' }
+  const read = v.safeParse(ElecTopDetailsHeader, parsed)
+  if (!read.success) return { name: '', gateway: false, state: '', offline: false }
+  const d = read.output
+  const state = STATE_TEXT[d.realState] ?? ''
+  return { name: d.EqName, gateway: d.eqTypeCode === 'GATEWAY', state, offline: state === '离线' }
 }
