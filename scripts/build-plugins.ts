@@ -155,8 +155,12 @@ export function compileStartEagerly(options: { chunk: string }): Plugin {
         for (const c of marked) {
           if (c.code.startsWith(COMPILE_ALL_HINT)) continue
           c.code = `${COMPILE_ALL_HINT}\n${c.code}`
-          // the code moved down one line
-          if (c.map) c.map.mappings = `;${c.map.mappings}`
+          // the code moved down one line: so does its source map, if the build writes one
+          const map = bundle[`${c.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` })
+          }
         }
       },
     },

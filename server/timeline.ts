@@ -85,9 +85,12 @@ export function timelineOf(db: DemoDb, dev: Device): Timeline {
       to: Math.max(a.alertLastTime, a.alertStartTime + MINUTE),
     }))
 
+  /** The breaker as it stood at a moment: its contact then. */
+  const standingAt = (ms: number) => ({ ...dev, bkClose: contactAt(ms) })
+
   function readingAt(ms: number): Reading | null {
     if (dev.eqType !== 'BREAKER') return null
-    const r = breakerReading({ ...dev, bkClose: contactAt(ms) }, ms)
+    const r = breakerReading(standingAt(ms), ms)
     if (!r) return null
     // the energy of the month counts only the time the contact was closed
     const start = monthStart(ms)
@@ -98,7 +101,7 @@ export function timelineOf(db: DemoDb, dev: Device): Timeline {
 
   function quantityAt(ms: number, q: Quantity): number | null {
     if (dev.eqType !== 'BREAKER' || dev.realState === 1) return null
-    const at = { id: dev.id, eqType: dev.eqType, realState: dev.realState, load: dev.load, bkClose: contactAt(ms) }
+    const at = standingAt(ms)
     const field = QUANTITY_FIELD[q]
     // the last alarm over the moment decides, as in readingAt
     let measured: number | undefined
