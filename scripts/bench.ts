@@ -71,13 +71,14 @@ function seedAlarms(db: Awaited<ReturnType<typeof buildApp>>['db'], count: numbe
   }
 }
 
-/** In the page: resolves with the time of the first frame painted after the current task. */
 /**
- * The benchmark's own helpers are handed to the page as text and evaluated there, which the
- * app's page policy (rightly) forbids; the pages it measures set that policy aside.
+ * The phone every measuring page is opened on. The benchmark's own helpers are handed to the page
+ * as text and evaluated there, which the app's page policy (rightly) forbids: these pages set that
+ * policy aside.
  */
-const bypassCSP = true
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' as const, bypassCSP: true }
 
+/** In the page: resolves with the time of the first frame painted after the current task. */
 const NEXT_FRAME = `() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))`
 
 /** Installed before the app loads: notes when the tree answer ended and when the groups showed. */
@@ -172,7 +173,7 @@ async function chartOpening(page: Page, open: () => Promise<unknown>, points: ()
  * With `tm`, the answer is that range's instead of today's.
  */
 async function chartRuns(url: string, storage: Record<string, string>, browser: Awaited<ReturnType<typeof launchChromium>>, tm?: string): Promise<{ cold: ChartRun; warm: ChartRun }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'Asia/Shanghai', bypassCSP })
+  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
   try {
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
@@ -279,7 +280,7 @@ async function main(): Promise<void> {
   let groups = 0
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', bypassCSP })
+      const context = await browser.newContext(PHONE)
       await context.addInitScript((entries: Record<string, string>) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
       }, storage)
@@ -314,7 +315,7 @@ async function main(): Promise<void> {
     }
     for (let run = 0; run < RUNS; run++) {
       // China time, as the demo's day is
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'Asia/Shanghai', bypassCSP })
+      const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
       await context.addInitScript((entries: Record<string, string>) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
       }, storage)
