@@ -6,4 +6,4 @@ export { overlayTarget } from './layers'
 
 /** Toasts, alerts, the loading indicator and waiting dialogs. A native shell plugs in its own. */
 export const feedback: Feedback = webFeedback
-export const { toast, showLoading, hideLoading, alert, showWaiting } = feedback
+export const { toast, showLoading, hideLoading, alert, confirm, showWaiting } = feedback

@@ -30,6 +30,8 @@ export interface Feedback {
   hideLoading(): void
   /** Modal alert with one button; resolves when the user dismisses it. */
   alert(content: string, title?: string): Promise<void>
+  /** Modal question with "取消" and "确认"; resolves true only when the user confirms. */
+  confirm(content: string, title?: string): Promise<boolean>
   /** System waiting dialog: a spinner with the text, blocks touches, stays until closed. */
   showWaiting(title: string): WaitingHandle
 }

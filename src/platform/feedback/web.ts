@@ -70,6 +70,14 @@ export const webFeedback: Feedback = {
     }
   },
 
+  async confirm(content, title) {
+    const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+    return showConfirmDialog({ title, message: content, teleport: overlayTarget() }).then(
+      () => true,
+      () => false,
+    )
+  },
+
   showWaiting(title) {
     const handle = showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: overlayTarget() }) as unknown as Handle
     let closed = false
