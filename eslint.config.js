@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'dev-dist/', 'node_modules/', 'server/.data/', 'public/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-native-e2e/', 'android/', 'ios/', 'dev-dist/', 'node_modules/', 'server/.data/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
