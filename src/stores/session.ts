@@ -125,6 +125,11 @@ export const session = {
     session.set('userInfo', JSON.stringify(user))
   },
 
+  /** The organisation every later request is scoped to (the default organisation once known). */
+  setScope(corpId: string): void {
+    session.set('ScopeCorpId', corpId)
+  },
+
   /** The password form of the login page, filled in again on the next visit. */
   rememberLogin(account: string, pwd: string): void {
     session.set('userAccount', account)

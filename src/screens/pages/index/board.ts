@@ -51,6 +51,14 @@ export function boardTexts(board: Pick<DataBoard, 'onlineTotal' | 'offlineTotal'
   }
 }
 
+/** A figure tile of the home tab; \`open\` is where a tap on it leads, if anywhere. */
+export interface HomeTile {
+  title: string
+  count: string
+  color: string
+  open?: () => Promise<boolean>
+}
+
 export interface TopItem {
   account: string
   /** The value as the back end gave it, shown followed by the list's unit ("--" when missing). */
