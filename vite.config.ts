@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { ROUTE_GROUPS, moduleGroup } from './src/runtime/routeGroups'
 import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress, compileStartEagerly } from './scripts/build-plugins.js'
 
 /**
@@ -21,19 +22,12 @@ const rpx = {
 }
 
 /**
- * Each route group of the page registry ships as one lazy chunk: the home tab
- * (src/screens/pages/index, where the app opens) forms the main group, which the entry asks for
- * as soon as it runs (src/main.ts), so that the entry itself has the link to itself first;
- * the other screens under src/screens/pages (the other tabs and the pages beside them) the tabs
- * group; the others are grouped by their first path segment (src/screens/device/… → "device").
+ * Each route group of the page registry ships as one lazy chunk (src/runtime/routeGroups.ts, the
+ * table the registry reads too): the home tab's group "main", which the entry asks for as soon as
+ * it runs (src/main.ts), so that the entry itself has the link to itself first, and the others.
  * What the start-up code needs stays in the entry; a module that the main group needs goes with
  * it, as it is loaded at start anyway; the rest goes with the group that uses it.
  */
-function screenGroup(id: string): string | null {
-  const m = /[\\/]src[\\/]screens[\\/]([^\\/]+)[\\/]/.exec(id)
-  if (!m) return null
-  return m[1] === 'pages' ? 'tabs' : m[1]
-}
 const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
   // the charting library, loaded only when a page first draws a chart
@@ -41,10 +35,9 @@ const routeGroups = [
   // the organisation switch's list and the control kit's picker (with the tabs and swipe it brings),
   // needed only once a list is picked from
   { name: 'picker', test: /[\\/]OrgPicker\.vue|[\\/]node_modules[\\/]vant[\\/]es[\\/](picker|picker-group|tabs|tab|swipe|swipe-item|sticky)[\\/]/, priority: 27 },
-  // the home tab, which the app opens on, apart from the other tabs: the entry asks for it first thing
-  { name: 'main', test: /[\\/]src[\\/]screens[\\/]pages[\\/]index[\\/]/, priority: 25 },
-  { name: 'tabs', test: /[\\/]src[\\/]screens[\\/]pages[\\/]/, priority: 20 },
-  { name: screenGroup, debugName: 'route groups', priority: 10 },
+  // the groups of the table in its order of precedence, each with what its screens need first
+  ...ROUTE_GROUPS.map((g, i) => ({ name: g.name, test: (id: string) => moduleGroup(id) === g.name, priority: 25 - 5 * i })),
+  { name: moduleGroup, debugName: 'route groups', priority: 10 },
 ]
 
 /** Build settings, read from the environment at build time. Empty means "decide at run time". */

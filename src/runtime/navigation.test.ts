@@ -100,7 +100,6 @@ vi.mock('./pages', async () => {
   ]
   const TABS = PAGES.slice(0, 4).map((p) => ({ path: p.path, text: p.path, icon: '', selectedIcon: '' }))
   return {
-    MAIN_GROUP: 'main',
     DEFAULT_TITLE: '霁川智能',
     PAGES,
     TABS,

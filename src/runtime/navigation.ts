@@ -126,9 +126,9 @@ function loadFailed(): void {
 }
 
 function preloadFor(entry: PageEntry): void {
-  const group = PRELOAD[entry.path]
-  if (!group) return
-  for (const e of PAGES) if (e.group === group) loadScreen(e).catch(() => undefined)
+  const groups = PRELOAD[entry.path]
+  if (!groups) return
+  for (const e of PAGES) if (groups.includes(e.group)) loadScreen(e).catch(() => undefined)
 }
 
 function createRecord(entry: PageEntry, target: Target, component: Component): PageRecord {

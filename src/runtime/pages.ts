@@ -1,15 +1,13 @@
 import type { Component } from 'vue'
 import type { Route, TabRoute } from './routes'
 import { loadLineChart } from '@/components/loadLineChart'
+import { routeGroup } from './routeGroups'
 
 /**
  * The one registry of the app's pages, in their fixed order; the first entry is the entry page.
  * Every navigation target is one of these routes; what each is opened with is in `routes.ts`.
  *
- * Each screen is loaded on first use. The build puts every route group into one lazy chunk:
- * the pages under `pages/` (the tabs and the pages they lead to first) form the main group, the
- * others are grouped by their first path segment (`pagesOther`, `mine`, `device`, `elcmanage`,
- * `risk`).
+ * Each screen is loaded on first use, with the lazy chunk of its route group (routeGroups.ts).
  */
 
 export type ScreenLoader = () => Promise<{ default: Component }>
@@ -56,14 +54,6 @@ interface EntryOptions {
 /** Title of the window for a page that sets none (the pages that draw their own bar). */
 export const DEFAULT_TITLE = '霁川智能'
 
-/** The pages under `pages/`: loaded with the app; the login page also fetches them ahead of use. */
-export const MAIN_GROUP = 'main'
-
-function groupOf(path: string): string {
-  const first = path.split('/')[0]
-  return first === 'pages' ? MAIN_GROUP : first
-}
-
 function page(path: Route, load: ScreenLoader, o: EntryOptions = {}): PageEntry {
   const isTab = o.tabIndex !== undefined
   return {
@@ -75,7 +65,7 @@ function page(path: Route, load: ScreenLoader, o: EntryOptions = {}): PageEntry 
     lightStatusBar: o.lightStatusBar ?? false,
     tabIndex: isTab ? o.tabIndex! : null,
     isQuit: isTab,
-    group: groupOf(path),
+    group: routeGroup(path),
     subWindows: o.subWindows ?? [],
     load,
   }
@@ -167,6 +157,6 @@ export const TABS: readonly TabItem[] = [
   { path: 'pages/mine/mine', text: '我的', icon: icon('me_n'), selectedIcon: icon('me_h') },
 ]
 
-/** Groups fetched ahead of use when a page opens: the login page leads to the main group. */
-export const PRELOAD: Readonly<Record<string, string>> = { 'pagesOther/login/login': MAIN_GROUP }
+/** Groups fetched ahead of use when a page opens: the login page leads to the tabs. */
+export const PRELOAD: Readonly<Partial<Record<Route, readonly string[]>>> = { 'pagesOther/login/login': ['main', 'tabs'] }
 
