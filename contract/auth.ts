@@ -1,6 +1,5 @@
 /** Sign-in: `GetLoginUser` and `GetSecurityCode`. */
-import { field } from './device'
-import { num, text, v } from './schema'
+import { field, num, text, v } from './schema'
 
 /** POST /app/AppAuth/GetLoginUser. `Pwd` carries the password or the SMS code; the body does not say which. */
 export const LoginBody = v.object({

@@ -1,5 +1,5 @@
 /** Devices: floors, types, the device tree, details, remote switching, device photos. */
-import { flag01, int, list, num, record, text, textList, v } from './schema'
+import { field, flag01, int, list, num, record, text, textList, v } from './schema'
 
 /** Connection state: 0 online ("在线"), 1 offline ("离线"), 2 active ("活跃"). */
 export type RealState = 0 | 1 | 2
@@ -11,9 +11,6 @@ export const realState = v.pipe(
 
 /** Device kinds. Only "BREAKER" and "GATEWAY" mean something to the app. */
 export type EqTypeCode = 'BREAKER' | 'GATEWAY' | 'FDET' | 'SECONDARY'
-
-/** A bounded text field of a request. */
-export const field = (maxLength = 64) => v.pipe(v.string(), v.maxLength(maxLength))
 
 /** One element of `floors` of GET /app/AppSys/GetSysCorpOfFoorItems. */
 export const FloorItem = v.object({

@@ -1,6 +1,5 @@
 /** Home dashboard: board, organisations, apps, energy, pending alarms, top-five lists, weather. */
-import { field } from './device'
-import { flag01, list, num, text, v } from './schema'
+import { field, flag01, list, num, text, v } from './schema'
 
 /** GET /app/AppSys/GetDataBoard: figures of the organisation in scope. A missing figure stays null. */
 export const DataBoard = v.object({

@@ -70,6 +70,9 @@ export const record = <T extends v.ObjectEntries>(entries: T) =>
     v.transform((x) => x ?? v.parse(v.object(entries), {})),
   )
 
+/** A bounded text field of a request. */
+export const field = (maxLength = 64) => v.pipe(v.string(), v.maxLength(maxLength, `长度不能超过 ${maxLength}`))
+
 /** The id of one record in a request: text of 1 to 32 characters. */
 export const idText = (missing?: string) => v.pipe(v.string(), v.minLength(1, missing), v.maxLength(32))
 

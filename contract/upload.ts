@@ -3,8 +3,7 @@
  * field name; the app's control uses "file"), at most 5242880 bytes, a PNG, JPEG, GIF or WebP
  * picture. Sent with `Authorization` only (no `ScopeCorpId`).
  */
-import { field } from './device'
-import { v } from './schema'
+import { field, v } from './schema'
 
 /** The profile adds these; the other screens send none. */
 export const UploadImgQuery = v.object({ userId: v.optional(field(32)), fileType: v.optional(field(32)) })

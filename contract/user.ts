@@ -3,7 +3,7 @@
  * feedback. Answers are read leniently (`text`, `int`); request bodies are strict, because the
  * demo back end checks them with the same definitions.
  */
-import { int, text, v } from './schema'
+import { field, int, text, v } from './schema'
 
 /**
  * GET /app/AppSys/GetMyProfile?userId=…: the `data`. Also the body of `MyProfileEdit`. Fields the
@@ -34,7 +34,6 @@ export const MOBILE_PATTERN = /^1\d{10}$/
 /** A plain address: something, "@", a domain with a dot; no blanks. */
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
-const field = (max: number) => v.pipe(v.string(), v.maxLength(max, `长度不能超过 ${max}`))
 const required = (max: number, empty: string) => v.pipe(v.string(), v.trim(), v.nonEmpty(empty), v.maxLength(max, `长度不能超过 ${max}`))
 
 /**

@@ -1,6 +1,5 @@
 /** Version check: `AppVersionCheck`. */
-import { field } from './device'
-import { text, v } from './schema'
+import { field, text, v } from './schema'
 
 /** POST /app/AppSys/AppVersionCheck. */
 export const VersionCheckBody = v.object({

@@ -55,7 +55,7 @@ async function start(): Promise<void> {
   setTimeout(() => document.getElementById('start-picture')?.remove(), 3000)
   // Patrol records kept on the phone without signal go out at the start; the sender is loaded
   // only when there is something to send.
-  if (storage.has('patrolOutbox')) void import('./screens/pages/patrol/patrolOutbox').then((m) => m.startPatrolOutbox())
+  if (storage.has('patrolOutbox')) void import('./composables/patrolOutbox').then((m) => m.startPatrolOutbox())
   announceManifestWhenSettled()
 }
 

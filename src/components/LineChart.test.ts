@@ -1,6 +1,6 @@
+import type { ChartData } from './lineChartData'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { ChartData } from '@/screens/device/historyCharts'
 
 type Fn = ReturnType<typeof vi.fn>
 const charts = vi.hoisted(() => [] as { el: HTMLElement; size: { width: number; height: number }; setOption: Fn; resize: Fn; dispose: Fn; clear: Fn }[])

@@ -10,6 +10,12 @@
  */
 import { format } from 'echarts/core'
 
+/** What a chart draws: one label per point and exactly one series. */
+export interface ChartData {
+  categories: string[]
+  series: { name: string; data: (number | null)[] }[]
+}
+
 /** A point drawn: the index of the reading in the full series, and its value (null: a gap). */
 export type DrawnPoint = [number, number | null]
 

@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { Route, TabRoute } from './routes'
-import { loadLineChart } from '@/components/loadLineChart'
 import { routeGroup } from './routeGroups'
 
 /**
@@ -110,8 +109,9 @@ export const PAGES: readonly PageEntry[] = [
   page(
     'device/deviceHistroyData',
     () => {
-      // its charting library is fetched beside the page's own code, not once the page runs
-      void loadLineChart()
+      // its charting library is fetched beside the page's own code, not once the page runs; the
+      // page reports a chart that could not be fetched itself
+      void import('@/components/LineChart.vue').catch(() => undefined)
       return import('@/screens/device/deviceHistroyData.vue')
     },
     { title: '历史数据' },

@@ -3,6 +3,7 @@
  * what name, and for voltage and current the phase buttons.
  */
 import type { ElecAnalyItem } from '@contract/history'
+import type { ChartData } from '@/components/lineChartData'
 
 export type MeasureField = Exclude<keyof ElecAnalyItem, 'recTime'>
 
@@ -22,11 +23,6 @@ export interface ChartSection {
   field: MeasureField
 }
 
-/** What a chart draws: one label per point and exactly one series. */
-export interface ChartData {
-  categories: string[]
-  series: { name: string; data: (number | null)[] }[]
-}
 
 const phases = (base: string, letters: [string, MeasureField][]): Phase[] =>
   letters.map(([label, field]) => ({ label, series: `${base}-${label}`, field }))
