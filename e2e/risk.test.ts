@@ -120,6 +120,18 @@ describe('alarm list', () => {
     expect(await a.route()).toBe('risk/riskAlarmList')
   })
 
+  it('opened at a level from the risk tab asks for that level first and lists only its pre-alarms', async () => {
+    const d = await start()
+    const a = await open(d, '/risk/riskPreAlarmList?tab=2')
+    await expect.poll(() => d.requestsTo('GetAlertItems').length).toBeGreaterThan(0)
+    expect(d.requestsTo('GetAlertItems')[0].query).toMatchObject({ alertCategories: 'EWAR', ewarLevel: '2' })
+    await a.page.locator('[data-testid=alarm-item]').first().waitFor()
+    const levels = await a.page.locator('[data-testid=alarm-item] .alarm-item__level').allTextContents()
+    expect(levels.length).toBeGreaterThan(0)
+    expect(new Set(levels.map((t) => t.trim()))).toEqual(new Set(['B阶']))
+    expect(d.requestsTo('GetAlertItems')).toHaveLength(1)
+  })
+
   it('sends the compact range and the time basis after a filter', async () => {
     const d = await start()
     const a = await open(d, '/risk/faultAlarmList?type=1')

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
 import type { Route, RouteQuery } from './routes'
 
 /**
@@ -90,9 +90,13 @@ function register<K extends HookName>(name: K, fn: HookFn<K>): void {
   set.add(fn)
   // A nested component may go away long before its page: its hooks go with it.
   onUnmounted(() => set.delete(fn))
-  // A component built after the page has opened still gets the page's one-time hooks, once its
-  // setup has finished.
-  if (name === 'load' && page.loaded) queueMicrotask(() => invoke(fn, [page.query] as HookArgs[K]))
+  // A component built after the page's load still gets the page's query before it is mounted, as
+  // the screen did; one already mounted (a hook registered from its own lifecycle) gets it next.
+  if (name === 'load' && page.loaded) {
+    const load = () => invoke(fn, [page.query] as HookArgs[K])
+    if (getCurrentInstance()?.isMounted) queueMicrotask(load)
+    else onBeforeMount(load)
+  }
   if (name === 'ready' && page.readied) queueMicrotask(() => invoke(fn, [] as unknown as HookArgs[K]))
 }
 
@@ -101,7 +105,9 @@ type LoadQuery<R extends Route> = [R] extends [never] ? Record<never, never> : R
 
 /**
  * Once, when the page opens, with its query: `onLoad<'device/deviceList'>((query) => query.floorId)`.
- * The values are texts, already decoded; a parameter the address lacked is absent.
+ * The values are texts, already decoded; a parameter the address lacked is absent. It runs after
+ * the screen's setup and before the screen is mounted, so the screen's `onMounted` already sees
+ * what the query set.
  */
 export function onLoad<R extends Route = never>(fn: (query: LoadQuery<R>) => unknown): void {
   register('load', fn as (query: PageQuery) => unknown)

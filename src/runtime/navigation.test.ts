@@ -44,7 +44,7 @@ vi.mock('@/platform/app-runtime', () => ({
 vi.mock('@/platform/feedback', () => ({ toast }))
 
 vi.mock('./pages', async () => {
-  const { defineComponent, h } = await import('vue')
+  const { defineComponent, h, onMounted } = await import('vue')
   // Imported when a screen loads, so each fresh runtime's screens use that runtime's hooks.
   type Hooks = typeof import('./hooks')
   const track = (hooks: Hooks, name: string) => {
@@ -61,12 +61,14 @@ vi.mock('./pages', async () => {
       setup() {
         hooks.onShow(() => log.push('nested:show'))
         hooks.onLoad((q) => log.push(`nested:load ${JSON.stringify(q)}`))
+        onMounted(() => log.push('nested:mounted'))
         return () => h('i')
       },
     })
     return defineComponent({
       setup() {
         track(hooks, name)
+        if (nested) onMounted(() => log.push(`${name}:mounted`))
         return () => h('div', { class: 'screen' }, [name, nested ? h(Nested) : null])
       },
     })
@@ -187,6 +189,18 @@ describe('push and back', () => {
     await nav.pushAddress('/a/two?id=7')
     expect(log).toContain('nested:load {"id":"7"}')
     expect(log).toContain('nested:show')
+  })
+
+  it('loads with the query before the screen and its components are mounted, then shows, then readies', async () => {
+    await nav.pushAddress('/a/two?id=7')
+    const at = (entry: string) => log.indexOf(entry)
+    expect(at('a/two:load {"id":"7"}')).toBeGreaterThanOrEqual(0)
+    expect(at('a/two:load {"id":"7"}')).toBeLessThan(at('nested:load {"id":"7"}'))
+    expect(at('nested:load {"id":"7"}')).toBeLessThan(at('nested:mounted'))
+    expect(at('nested:mounted')).toBeLessThan(at('a/two:mounted'))
+    expect(at('a/two:mounted')).toBeLessThan(at('a/two:show'))
+    expect(at('a/two:show')).toBeLessThan(at('a/two:ready'))
+    expect(log.filter((l) => l.startsWith('a/two:load'))).toHaveLength(1)
   })
 
   it('on a tab page leaves the app instead of going back', async () => {

@@ -176,12 +176,21 @@ function sync(): void {
   mirrorAddress()
 }
 
-/** The page host calls this once a page's screen is built: load, show, then ready after the render. */
+/**
+ * The page host calls this once the screen's setup has run and before it is mounted: the load
+ * hooks, once, with the query, so that the screen's own mounted hook already works with it.
+ */
+export function pageLoading(p: PageRecord): void {
+  if (p.ctx.loaded || !livePages.value.includes(p)) return
+  p.ctx.loaded = true
+  callHooks(p.ctx, 'load', p.ctx.query)
+}
+
+/** The page host calls this once a page's screen is built: show, then ready after the render. */
 export function pageMounted(p: PageRecord): void {
   if (p.mounted || !livePages.value.includes(p)) return
+  pageLoading(p)
   p.mounted = true
-  callHooks(p.ctx, 'load', p.ctx.query)
-  p.ctx.loaded = true
   sync()
   void nextTick(() => {
     if (!p.mounted) return
