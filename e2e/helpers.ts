@@ -192,7 +192,8 @@ export class AppPage {
 
   /** Route of the page on top, from the address bar's hash: 'device/deviceList'. */
   async route(): Promise<string> {
-    return routeOf(this.page.url())
+    // from the page itself: Playwright learns of an address the app replaced only a moment later
+    return routeOf(await this.page.evaluate(() => location.href))
   }
 
   /** The top page's route with its query as the address shows it: 'device/deviceList?floorId=f1'. */
