@@ -102,6 +102,36 @@ describe('mine tab', () => {
   })
 })
 
+describe('the stored sign-in record', () => {
+  it('is the sign-in answer\'s record as sent, and the mine tab changes only its organisation name', async () => {
+    const a = await fresh()
+    // a back end that sends its ids as numbers and leaves out fields this app would default
+    let sent: Record<string, unknown> = {}
+    await a.page.route('**/AppAuth/GetLoginUser', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: Record<string, unknown> }
+      const { realName: _r, tokenExpires: _t, ...rest } = body.data
+      sent = { ...rest, userId: 1001, lon: 120.15, extraNote: { kept: [1, null] } }
+      await route.fulfill({ response: res, json: { ...body, data: sent } })
+    })
+    await signInThroughApp(a)
+    // the operation password never lies in plain storage
+    const { cmdPwd: _secret, ...kept } = sent
+    expect(await a.storage('userInfo')).toBe(JSON.stringify(kept))
+
+    await mineTab(a)
+    await a.see('王运维')
+    await a.tap('服务机构')
+    await a.waitRoute('mine/organization/organization')
+    await a.tap('设为默认')
+    await a.page.locator('.van-dialog__confirm').click()
+    await expectToast(a, '设置成功')
+    await a.page.goBack()
+    await a.see('滨江商务中心')
+    await expect.poll(() => a.storage('userInfo')).toBe(JSON.stringify({ ...kept, corpName: '滨江商务中心' }))
+  })
+})
+
 describe('passwords', () => {
   it('operation password: a wrong old code sends nothing; the right one changes it, and switching needs the new one', async () => {
     const a = await fresh()

@@ -98,11 +98,23 @@ describe('sign-in', () => {
     [false, user, ''],
   ])('with the 30-day box %s writes the session of the answer', async (remember, record, cmdPwd) => {
     const { session } = await start()
-    session.signIn(record, { remember, now: 1740816000000 })
+    session.signIn(record, JSON.stringify(record), { remember, now: 1740816000000 })
     expect([session.get('token'), session.get('ScopeCorpId'), session.get('cmdPwd')]).toEqual(['tk-1', 'c42', cmdPwd])
     // nothing at all under `expires` without the box, so the client never ends the session itself
     expect(localStorage.getItem('expires')).toBe(remember ? '1740816000000' : null)
     expect(session.userInfo()).toEqual({ ...user })
     expect(session.position()).toEqual({ lng: '120.1', lat: '30.2' })
+  })
+
+  it('keeps the record as the back end sent it, without the operation password, and renames only the organisation', async () => {
+    const { session } = await start()
+    const sent = { token: 'tk-1', corpId: 42, corpName: '示范园区', cmdPwd: '0123', userId: 1001, phone: '138', lon: 120.1, lat: 30.2, extra: { a: [1] } }
+    const { cmdPwd: _secret, ...kept } = sent
+    session.signIn({ ...user, corpId: '42', userId: '1001', cmdPwd: '0123' }, JSON.stringify(sent), { remember: false })
+    expect(localStorage.getItem('userInfo')).toBe(JSON.stringify(kept))
+    // read through the record's schema as always
+    expect(session.userInfo()).toMatchObject({ userId: '1001', corpId: '42', realName: '' })
+    session.renameOrg('新园区')
+    expect(localStorage.getItem('userInfo')).toBe(JSON.stringify({ ...kept, corpName: '新园区' }))
   })
 })

@@ -115,14 +115,23 @@ export const session = {
 
   /**
    * A successful sign-in: its token, organisation scope and operation password, the sign-in time
-   * when "30天免登录" is ticked (else nothing is written under `expires`), and the whole record.
+   * when "30天免登录" is ticked (else nothing is written under `expires`), and the whole record as
+   * the back end sent it (`received`, its JSON text): what other readers of the stored record see
+   * is the back end's record, not this app's reading of it.
    */
-  signIn(user: LoginUser, { remember, now = Date.now() }: { remember: boolean; now?: number }): void {
+  signIn(user: LoginUser, received: string, { remember, now = Date.now() }: { remember: boolean; now?: number }): void {
     session.set('token', user.token)
     session.set('ScopeCorpId', user.corpId)
     session.set('cmdPwd', user.cmdPwd ?? '')
     if (remember) session.set('expires', String(now))
-    session.set('userInfo', JSON.stringify(user))
+    session.set('userInfo', received)
+  },
+
+  /** The default organisation's new name in the stored record; every other field stays as stored. */
+  renameOrg(corpName: string): void {
+    const record = parseRecord(session.get('userInfo'))
+    if (!record) return
+    session.set('userInfo', JSON.stringify({ ...record, corpName }))
   },
 
   /** The organisation every later request is scoped to (the default organisation once known). */

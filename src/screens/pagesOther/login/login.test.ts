@@ -82,7 +82,7 @@ afterEach(() => {
 
 describe('login page: signing in', () => {
   it.each([false, true])('code sign-in (30-day box %s) stores the session, then the password form 1500 ms later', async (ticked) => {
-    getLoginUser.mockResolvedValue(signedIn(user))
+    getLoginUser.mockResolvedValue(signedIn({ user, received: '{"userId":1001}' }))
     await open({ userAccount: '13900139000', userPwd: 'old-pass' })
     await input('请输入手机号').setValue('13800138000')
     await input('请输入验证码').setValue('123456')
@@ -90,7 +90,7 @@ describe('login page: signing in', () => {
     await tapText('登录')
 
     expect(getLoginUser).toHaveBeenCalledWith({ ClientType: 'APP', EntryType: 'UOO_MA', Account: '13800138000', Pwd: '123456', Cid: 'cid-7' })
-    expect(writes).toEqual([['signIn', user, { remember: ticked }]])
+    expect(writes).toEqual([['signIn', user, '{"userId":1001}', { remember: ticked }]])
     expect(lastToast()).toEqual({ title: '登录成功', icon: 'success', mask: true })
 
     await vi.advanceTimersByTimeAsync(1499)
