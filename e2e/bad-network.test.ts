@@ -60,7 +60,8 @@ function pageErrors(page: Page): string[] {
 
 /** Neither the loading indicator nor a touch lock of a blocking toast is left behind. */
 async function expectUsable(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.van-toast--loading').locator('visible=true').count()).toBe(0)
+  // the device tab's first visit shows the indicator for 3 s of its own, whatever the answers do
+  await expect.poll(() => app.page.locator('.van-toast--loading').locator('visible=true').count(), { timeout: 5000 }).toBe(0)
   await expect.poll(() => app.page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(false)
 }
 
