@@ -180,7 +180,7 @@ export type AlertItemDetails = v.InferOutput<typeof AlertItemDetails>
 /** `key` the class's name (the tab's label), `value` its code (sent as `AlertClass`). */
 export const WarTypeDic = v.object({ key: text, value: text })
 export type WarTypeDic = v.InferOutput<typeof WarTypeDic>
-export const WarTypeDics = v.array(WarTypeDic)
+export const WarTypeDics = list(WarTypeDic)
 
 // ---------------------------------------------------------------------------------------------
 // POST /app/AppRisk/SetAlertDeal

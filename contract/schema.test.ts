@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flag01, int, list, num, text, textList, v } from './schema'
+import { flag01, int, list, num, text, textList, unreadableIn, v } from './schema'
 
 const read = <T extends v.GenericSchema>(s: T, x: unknown) => v.safeParse(s, x)
 
@@ -38,6 +38,18 @@ describe('field helpers', () => {
     [list(v.string()), 'x'],
   ] as const)('%#: refuses %j rather than inventing a value', (schema, input) => {
     expect(read(schema as v.GenericSchema, input).success).toBe(false)
+  })
+
+  it.each([
+    ['one bad item among good ones', [{ lat: 1 }, { lat: 'abc' }, { lat: '2' }], [{ lat: 1 }, { lat: 2 }], 1],
+    ['null entries, which are no items', [null, null], [], 0],
+    ['nothing but bad items', [{ lat: 'x' }, 'x'], [], 2],
+  ])('a list reads %s item by item, counting what it left out', (_case, input, items, left) => {
+    const Page = v.object({ data: list(v.object({ lat: num })) })
+    const page = v.parse(Page, { data: input })
+    expect(page.data).toEqual(items)
+    expect(unreadableIn(page)).toBe(left)
+    expect(unreadableIn(page.data)).toBe(left)
   })
 
   it('a record with a missing figure keeps it missing, never zero', () => {

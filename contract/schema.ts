@@ -48,12 +48,38 @@ export const flag01 = v.pipe(
   v.transform((x): 0 | 1 => (x === 1 || x === '1' || x === true ? 1 : 0)),
 )
 
-/** A list; null or missing is empty. An element that does not fit fails the whole answer. */
+/** Items that a list of an answer left out, by that list. */
+const unreadable = new WeakMap<readonly unknown[], number>()
+
+/**
+ * A list of an answer, read item by item: null or missing is empty, a null entry is no item, and
+ * an item that does not fit is left out and counted (`unreadableIn`), so that one bad record does
+ * not cost the user every other one.
+ */
 export const list = <T extends v.GenericSchema>(item: T) =>
   v.pipe(
-    v.optional(v.nullable(v.array(item)), null),
-    v.transform((x) => x ?? []),
+    v.optional(v.nullable(v.array(v.unknown())), null),
+    v.transform((x): v.InferOutput<T>[] => {
+      const out: v.InferOutput<T>[] = []
+      let left = 0
+      for (const e of x ?? []) {
+        if (e == null) continue
+        const read = v.safeParse(item, e)
+        if (read.success) out.push(read.output)
+        else left++
+      }
+      if (left) unreadable.set(out, left)
+      return out
+    }),
   )
+
+/** How many items the lists of a read answer (the list itself or the lists within it) left out. */
+export function unreadableIn(value: unknown, depth = 4): number {
+  if (depth < 0 || typeof value !== 'object' || value === null) return 0
+  let n = Array.isArray(value) ? (unreadable.get(value) ?? 0) : 0
+  for (const x of Array.isArray(value) ? value : Object.values(value)) n += unreadableIn(x, depth - 1)
+  return n
+}
 
 /** A list of texts (picture paths, ids), with empty entries dropped. */
 export const textList = v.pipe(

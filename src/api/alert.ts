@@ -29,13 +29,17 @@ export const getAlertsCount = () =>
  * indicator, the device history without it.
  */
 export const getAlertItems = (query: AlertItemsRequest, loading: boolean) =>
-  decode(AlertItemPage, apiClient.get('/app/AppRisk/GetAlertItems', { params: { ...query }, custom: { loading } }))
+  decode(AlertItemPage, apiClient.get('/app/AppRisk/GetAlertItems', { params: { ...query }, custom: { loading } }), { noneWithoutData: true })
 
 export const getAlertItemDetails = (alertId: string) =>
   decode(AlertItemDetails, apiClient.get('/app/AppRisk/GetAlertItemDetails', { params: { alertId } }))
 
-/** The alarm classes: `key` the tab's label, `value` the code sent as `AlertClass`. */
-export const getWarTypeDics = () => decode(WarTypeDics, apiClient.get('/app/AppSys/GetWarTypeDics'))
+/**
+ * The alarm classes: `key` the tab's label, `value` the code sent as `AlertClass`; null when the
+ * back end answered without a dictionary (then there are no tabs and nothing to ask for).
+ */
+export const getWarTypeDics = () =>
+  decode(v.nullable(WarTypeDics), apiClient.get('/app/AppSys/GetWarTypeDics'), { noneWithoutData: true })
 
 /** Records a check or a disposal. Nothing of the answer but its code and msg is read. */
 export const setAlertDeal = (body: SetAlertDealBody) =>

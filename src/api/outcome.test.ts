@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { num, text, v } from '@contract/schema'
+import { list, num, record, text, unreadableIn, v } from '@contract/schema'
 import type { ApiResult, RequestConfig } from './client'
 import { Ack, decode } from './outcome'
 
@@ -36,5 +36,21 @@ describe('decode', () => {
   ] as const)('%s is a failure that says why, never an empty record', async (_, res, expected) => {
     const out = await decode(Board, Promise.resolve(res as ApiResult))
     expect(out).toMatchObject({ ok: false, ...expected })
+  })
+
+  it.each([
+    ['without data', { code: 200, msg: '' }],
+    ['with null data', { code: 200, data: null }],
+  ])('a list whose back end answers "none" %s reads as empty', async (_, body) => {
+    const Page = record({ data: list(Board), total: num })
+    expect(await decode(Page, Promise.resolve(answer(body)), { noneWithoutData: true })).toMatchObject({ ok: true, data: { data: [], total: null } })
+    // elsewhere the same answer is no answer
+    expect(await decode(Page, Promise.resolve(answer(body)))).toMatchObject({ ok: false, reason: 'invalid' })
+  })
+
+  it('reads a list item by item: the bad one is left out and counted', async () => {
+    const out = await decode(list(Board), Promise.resolve(answer({ code: 200, data: [{ count: 1 }, { count: 'many' }, null, { count: 2 }] })))
+    expect(out.ok && out.data.map((b) => b.count)).toEqual([1, 2])
+    expect(out.ok && unreadableIn(out.data)).toBe(1)
   })
 })

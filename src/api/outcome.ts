@@ -65,11 +65,18 @@ const RECORD_SCHEMAS = new Set(['object', 'loose_object', 'strict_object', 'obje
 interface DecodeOptions<X extends v.GenericSchema | undefined> {
   /** The schema of the envelope's `extra`, for the endpoints that send one. */
   extra?: X
+  /**
+   * For the few lists whose back end answers "none" without `data` (or with `data: null`): such
+   * an answer is read as `schema` reads null (an empty list or page), not as a failure.
+   */
+  noneWithoutData?: boolean
 }
 
 /**
  * Reads a client call as an outcome. `data` must fit `schema`; a code 200 whose `data` does
- * not (missing, of the wrong type) is a failure, never an empty or zero record.
+ * not (missing, of the wrong type) is a failure, never an empty or zero record, unless the
+ * endpoint answers "none" so (`noneWithoutData`). The items of a list are read one by one: a bad
+ * item is left out and counted (`unreadableIn`), the others are shown.
  */
 export async function decode<S extends v.GenericSchema, X extends v.GenericSchema | undefined = undefined>(
   schema: S,
@@ -89,10 +96,12 @@ export async function decode<S extends v.GenericSchema, X extends v.GenericSchem
   const body = res.data
   if (!isCode(body.code, 200)) return { ok: false, reason: 'refused', msg: messageOf(body), code: body.code }
   // An answer without data is no answer to a question; only a command needs none.
-  if (body.data == null && schema !== (Ack as v.GenericSchema)) return { ok: false, reason: 'invalid', msg: '', detail: 'data: missing' }
+  if (body.data == null && schema !== (Ack as v.GenericSchema) && !options.noneWithoutData) {
+    return { ok: false, reason: 'invalid', msg: '', detail: 'data: missing' }
+  }
   // valibot takes a list for a record; an endpoint that answers a record never answers a list
   if (Array.isArray(body.data) && RECORD_SCHEMAS.has(schema.type)) return { ok: false, reason: 'invalid', msg: '', detail: 'data: 应为对象' }
-  const data = v.safeParse(schema, body.data)
+  const data = v.safeParse(schema, body.data ?? null)
   if (!data.success) return { ok: false, reason: 'invalid', msg: '', detail: firstIssue(data.issues) }
   let extra: unknown = undefined
   if (options.extra) {

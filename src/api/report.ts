@@ -4,7 +4,7 @@ import { apiClient } from './client'
 import { decode } from './outcome'
 
 export const getRiskAssessItem = () =>
-  decode(RiskReportEntries, apiClient.get('/app/AppRisk/GetRiskAssessItem', { custom: { loading: true } }))
+  decode(RiskReportEntries, apiClient.get('/app/AppRisk/GetRiskAssessItem', { custom: { loading: true } }), { noneWithoutData: true })
 
 /** The id is written into the address itself, as the back end expects it. */
 export const getRiskAssessDetails = (id: string) =>

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { unreadableIn } from '@contract/schema'
 import type { Outcome } from '@/api/outcome'
 import type { SectionState } from './useSection'
 import { useLatest } from './useLatest'
@@ -31,6 +32,8 @@ export interface Paginator<T> {
   error: Ref<string>
   /** The next page index that will be asked for. */
   pageIndex: Ref<number>
+  /** Records of the pages received that could not be read and are left out. */
+  unreadable: Ref<number>
   /** Asks for the next page, unless one is on its way or the list is done. */
   loadMore(): Promise<void>
   /** Starts again from the first page; answers of earlier requests are dropped. */
@@ -52,6 +55,7 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
   const pageIndex = ref(1)
   const received = ref(false)
   const ended = ref(false)
+  const unreadable = ref(0)
 
   const state = computed<SectionState>(() => {
     if (received.value) return items.value.length === 0 ? 'empty' : 'loaded'
@@ -75,6 +79,7 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
     error.value = ''
     received.value = true
     items.value = page === 1 ? [...outcome.data.items] : [...items.value, ...outcome.data.items]
+    unreadable.value = (page === 1 ? 0 : unreadable.value) + unreadableIn(outcome.data.items)
     pageIndex.value = page + 1
     done.value = page * pageSize >= outcome.data.total || outcome.data.items.length === 0
   }
@@ -86,6 +91,7 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
     loading,
     error,
     pageIndex,
+    unreadable,
     async loadMore() {
       if (loading.value || done.value) return
       await ask()

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { unreadableIn } from '@contract/schema'
 import type { Outcome } from '@/api/outcome'
 import { useLatest } from './useLatest'
 
@@ -29,6 +30,8 @@ export interface Section<T> {
   receivedAt: Ref<number | undefined>
   /** The failure text of the last request (the back end's msg or the fallback); '' after a good one. */
   error: Ref<string>
+  /** Items of the shown answer's lists that could not be read and are left out. */
+  unreadable: ComputedRef<number>
   /** Asks again; the newest request wins. Resolves to whether this request brought good data. */
   load(): Promise<boolean>
   /** Forgets the data (the organisation changed): the next state is loading. */
@@ -93,6 +96,7 @@ export function useSection<T>(fetch: () => Promise<Outcome<T, unknown>>, options
     stale: computed(() => data.value !== undefined && error.value !== ''),
     receivedAt,
     error,
+    unreadable: computed(() => unreadableIn(data.value)),
     load,
     reset,
   }
