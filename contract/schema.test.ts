@@ -36,6 +36,8 @@ describe('field helpers', () => {
     [text, {}],
     [int(0), '1.5'],
     [list(v.string()), 'x'],
+    // not one entry fits: a list of something else
+    [list(v.object({ n: num })), [{ n: 'x' }, 'x', null]],
   ] as const)('%#: refuses %j rather than inventing a value', (schema, input) => {
     expect(read(schema as v.GenericSchema, input).success).toBe(false)
   })
@@ -43,7 +45,6 @@ describe('field helpers', () => {
   it.each([
     ['one bad item among good ones', [{ lat: 1 }, { lat: 'abc' }, { lat: '2' }], [{ lat: 1 }, { lat: 2 }], 1],
     ['null entries, which are no items', [null, null], [], 0],
-    ['nothing but bad items', [{ lat: 'x' }, 'x'], [], 2],
   ])('a list reads %s item by item, counting what it left out', (_case, input, items, left) => {
     const Page = v.object({ data: list(v.object({ lat: num })) })
     const page = v.parse(Page, { data: input })

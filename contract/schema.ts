@@ -54,19 +54,24 @@ const unreadable = new WeakMap<readonly unknown[], number>()
 /**
  * A list of an answer, read item by item: null or missing is empty, a null entry is no item, and
  * an item that does not fit is left out and counted (`unreadableIn`), so that one bad record does
- * not cost the user every other one.
+ * not cost the user every other one. A list of which no entry can be read is not the list asked for.
  */
 export const list = <T extends v.GenericSchema>(item: T) =>
   v.pipe(
     v.optional(v.nullable(v.array(v.unknown())), null),
-    v.transform((x): v.InferOutput<T>[] => {
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
       const out: v.InferOutput<T>[] = []
       let left = 0
-      for (const e of x ?? []) {
+      for (const e of dataset.value ?? []) {
         if (e == null) continue
         const read = v.safeParse(item, e)
         if (read.success) out.push(read.output)
         else left++
+      }
+      // not one readable record: a list of something else, not a list with a bad record in it
+      if (left && !out.length) {
+        addIssue({ message: '没有一项可以读取' })
+        return NEVER
       }
       if (left) unreadable.set(out, left)
       return out
