@@ -25,6 +25,7 @@ import { join, resolve } from 'node:path'
 import { buildApp, buildImageApp } from '../server/app'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
+import { benchTools } from './benchTools'
 
 const RUNS = Number(process.env.PERF_RUNS ?? 5)
 const IMAGE_PORT = Number(process.env.IMAGE_PORT ?? 9001)
@@ -194,8 +195,7 @@ async function tabShift(url: string, storage: Record<string, string>, route: str
 }
 
 async function lighthouseRuns(url: string, storage: Record<string, string>) {
-  const { default: lighthouse } = await import('lighthouse')
-  const chromeLauncher = await import('chrome-launcher')
+  const { lighthouse, chromeLauncher } = await benchTools()
   const profile = mkdtempSync(join(tmpdir(), 'jichuan-perf-'))
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
