@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeIndexedDB } from '@/platform/secure-storage/fakeIndexedDB'
+import { IDBFactory } from 'fake-indexeddb'
 
 /** A fresh app start over the same browser storage: new modules, then the unlock. */
 async function start() {
@@ -12,7 +12,7 @@ async function start() {
 
 beforeEach(() => {
   localStorage.clear()
-  vi.stubGlobal('indexedDB', createFakeIndexedDB())
+  vi.stubGlobal('indexedDB', new IDBFactory())
   if (!globalThis.crypto?.subtle) vi.stubGlobal('crypto', webcrypto)
 })
 

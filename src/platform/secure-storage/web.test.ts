@@ -1,13 +1,13 @@
 import { webcrypto } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebSecureStorage, type SecureStorageDeps } from './web'
-import { createFakeIndexedDB } from './fakeIndexedDB'
+import { IDBFactory } from 'fake-indexeddb'
 
 const KEYS = ['cmdPwd', 'userPwd'] as const
 const subtle = () => webcrypto.subtle as SubtleCrypto
 const randomBytes = (n: number) => webcrypto.getRandomValues(new Uint8Array(n))
 
-let idb: ReturnType<typeof createFakeIndexedDB>
+let idb: IDBFactory
 
 function make(over: SecureStorageDeps = {}) {
   return createWebSecureStorage({ indexedDB: () => idb, subtle, randomBytes, local: () => localStorage, ...over })
@@ -22,7 +22,7 @@ async function restart(over: SecureStorageDeps = {}) {
 
 beforeEach(() => {
   localStorage.clear()
-  idb = createFakeIndexedDB()
+  idb = new IDBFactory()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -85,7 +85,7 @@ describe('protected storage', () => {
   })
 
   it.each([
-    ['the key store was wiped', () => idb.wipe()],
+    ['the key store was wiped', () => (idb = new IDBFactory())],
     ['the value was moved to the other key', () => localStorage.setItem('userPwd', localStorage.getItem('cmdPwd')!)],
     ['the value was damaged', () => localStorage.setItem('userPwd', 'jcsec1:AAAA')],
   ])('reads as the empty text when %s', async (_case, damage) => {
