@@ -4,7 +4,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
-declare const __BUILD_DATE__: string
 declare const __BUILD_SETTINGS__: {
   DOMAIN_URL: string
   IMAGE_ORIGIN: string

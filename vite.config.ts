@@ -101,7 +101,6 @@ export default defineConfig({
   },
   define: {
     __BUILD_SETTINGS__: JSON.stringify(settings),
-    __BUILD_DATE__: JSON.stringify(new Date().toISOString().slice(0, 10)),
   },
   build: {
     rolldownOptions: { output: { codeSplitting: { groups: routeGroups } } },

@@ -9,9 +9,6 @@ export const realState = v.pipe(
   v.transform((x): RealState => (x === 1 || x === 2 ? x : 0)),
 )
 
-/** Device kinds. Only "BREAKER" and "GATEWAY" mean something to the app. */
-export type EqTypeCode = 'BREAKER' | 'GATEWAY' | 'FDET' | 'SECONDARY'
-
 /** One element of `floors` of GET /app/AppSys/GetSysCorpOfFoorItems. */
 export const FloorItem = v.object({
   floorId: text,

@@ -33,8 +33,6 @@ export type BreakerTreeQuery = v.InferOutput<typeof BreakerTreeQuery>
 // ---------------------------------------------------------------------------------------------
 // Timed switching tasks
 
-export type JobStatus = 'WAITING' | 'ERROR' | 'NOJOB_OR_STOP'
-
 /** The run-time status of a task; every field '' when the back end sent none. */
 export const TrueTimeInfo = record({ jobStatus: text, nextExecution: text, lastExecution: text })
 

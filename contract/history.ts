@@ -4,9 +4,7 @@
  */
 import { list, num, text, v } from './schema'
 
-/** One point of a range, compact: YYYYMMDDThhmmss. */
-export const COMPACT_TIME = /^\d{8}T\d{6}$/
-/** A time range as sent: start and end, compact, joined by "|". */
+/** A time range as sent: start and end, compact (YYYYMMDDThhmmss), joined by "|". */
 export const TM_RANGE = /^\d{8}T\d{6}\|\d{8}T\d{6}$/
 
 /** The period of the switching records: today, or a compact range. */

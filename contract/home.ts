@@ -1,5 +1,5 @@
 /** Home dashboard: board, organisations, apps, energy, pending alarms, top-five lists, weather. */
-import { field, flag01, list, num, text, v } from './schema'
+import { field, flag01, num, text, v } from './schema'
 
 /** GET /app/AppSys/GetDataBoard: figures of the organisation in scope. A missing figure stays null. */
 export const DataBoard = v.object({
@@ -42,13 +42,10 @@ export const OrgRecord = v.object({
   logo: v.optional(v.string()),
 })
 export type OrgRecord = v.InferOutput<typeof OrgRecord>
-export const OrgRecords = list(OrgRecord)
 
 /** POST /app/AppSys/OrgDefaultEdit. Answer: `code` and `msg` only. */
 export const OrgDefaultEditBody = v.object({ id: v.union([field(32), v.number()]) })
 export type OrgDefaultEditBody = v.InferOutput<typeof OrgDefaultEditBody>
-
-export type AppCode = 'EQUIP_PROCESS' | 'ELEC_CONTROL' | 'EQUIP_MANAGE' | 'RISK_MONITOR'
 
 /** GET /app/AppSys/GetMyApps: one menu entry. Unknown codes are shown but do nothing. */
 export const AppEntry = v.object({
@@ -58,7 +55,6 @@ export const AppEntry = v.object({
   applyCode: text,
 })
 export type AppEntry = v.InferOutput<typeof AppEntry>
-export const AppEntries = list(AppEntry)
 
 /** GET /app/AppEquip/GetEnerg. */
 export const EnergRecord = v.object({
@@ -76,7 +72,6 @@ export const PendingAlert = v.object({
   alertClassZh: text,
 })
 export type PendingAlert = v.InferOutput<typeof PendingAlert>
-export const PendingAlerts = list(PendingAlert)
 
 /** GET /app/AppEquip/GetAccountElecQuantityTop?elecType=… */
 export const ElecType = v.picklist(['I', 'IE', 'TMP'])
@@ -100,7 +95,6 @@ export const ElecTopItem = v.object({
   ),
 })
 export type ElecTopItem = v.InferOutput<typeof ElecTopItem>
-export const ElecTopItems = list(ElecTopItem)
 
 /** What the history page reads of `details`: the name, the type code and the state (0 online, 1 offline, 2 active). */
 export const ElecTopDetailsHeader = v.object({ EqName: text, eqTypeCode: text, realState: text })

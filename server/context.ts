@@ -74,4 +74,3 @@ export function scopeOf(req: FastifyRequest): Caller & { corp: Corp } {
  * schema of their request from contract/ instead (see validate.ts). Every text has an upper length.
  */
 export const text = (maxLength = 64) => ({ type: 'string', maxLength }) as const
-export const pattern = (p: string, maxLength = 64) => ({ type: 'string', pattern: p, maxLength }) as const

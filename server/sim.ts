@@ -4,7 +4,7 @@
  * every load and a test can predict them. Offline breakers report nothing (null).
  */
 import type { Device } from './model'
-import { DAY, HOUR, MINUTE, chinaMoment, chinaTime, hash01, monthStart, round } from './util'
+import { HOUR, MINUTE, chinaMoment, chinaTime, hash01, monthStart, round } from './util'
 
 export interface Reading {
   ua: number
@@ -107,18 +107,6 @@ export function phaseCurrents(dev: SimDevice, ms: number): [number, number, numb
   const { amps } = dev.load
   const phase = (k: string, share: number) => round(amps * f * share * (1 + 0.08 * noise(dev.id, k, ms)), 1)
   return [phase('ia', 1), phase('ib', 0.93), phase('ic', 0.87)]
-}
-
-/** Measurements of a breaker between two moments, every `stepMs` (at most 2000 records). */
-export function history(dev: SimDevice, from: number, to: number, stepMs = 5 * MINUTE): (Reading & { recTime: number })[] {
-  const out: (Reading & { recTime: number })[] = []
-  if (to < from || to - from > 31 * DAY) return out
-  const step = Math.max(stepMs, Math.ceil((to - from) / 2000))
-  for (let t = Math.ceil(from / step) * step; t <= to; t += step) {
-    const r = breakerReading(dev, t)
-    if (r) out.push({ recTime: t, ...r })
-  }
-  return out
 }
 
 /** Rated ceilings, the scale of the top-five bars. */

@@ -32,7 +32,7 @@ export const AMAP_HOST: string = built.AMAP_HOST || DOMAIN_URL
 
 export const APP_NAME = '霁川运维'
 export const APP_VERSION = '1.4.4'
+/** @public the native shells' version code */
 export const APP_VERSION_CODE = 144
 /** Time-out of every request, upload and download. */
 export const NETWORK_TIMEOUT_MS = 60000
-export const BUILD_DATE: string = __BUILD_DATE__

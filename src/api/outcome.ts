@@ -41,7 +41,7 @@ export interface Failure {
 export type Outcome<T, X = undefined> = Success<T, X> | Failure
 
 /** The text to show for a failure: the back end's words, else the screen's fallback. */
-export function failureText(outcome: Failure, fallback = '加载失败'): string {
+export function failureText(outcome: Pick<Failure, 'msg'>, fallback = '加载失败'): string {
   return outcome.msg || fallback
 }
 

@@ -11,15 +11,14 @@ export {
   setTitle,
   tabDot,
   stopRefresh,
-  jumpToLoginPage,
   currentRoute,
   quitApp,
   bootRuntime,
   startRoute,
   prepareStart,
 } from './navigation'
-export { LOGIN_ROUTE, buildAddress, parseAddress } from './routes'
-export type { Route, TabRoute, RouteParams, RouteQuery, Text } from './routes'
+export { LOGIN_ROUTE, buildAddress } from './routes'
+export type { Route, RouteParams } from './routes'
 export {
   onLoad,
   onShow,
@@ -29,9 +28,8 @@ export {
   onPullDownRefresh,
   onReachBottom,
   onTabItemTap,
-  onPageScroll,
+  /** @public */ onPageScroll,
 } from './hooks'
-export type { PageQuery, PageScrollEvent, TabItemTapEvent } from './hooks'
 /** A page of its own for a screen mounted outside the page host (a screen's tests). */
 export { PAGE_KEY, createPageContext, callHooks } from './hooks'
 export type { PageContext } from './hooks'
@@ -39,6 +37,5 @@ export { stopAllRepeating, setRepeating, clearRepeating, afterNextPaint } from '
 export { events } from './events'
 export type { AppEvent } from './events'
 export { subWindow } from './subwindow'
-export type { SubWindow } from './subwindow'
 export { default as PageHost } from './PageHost.vue'
 export { default as TabBar } from './TabBar.vue'

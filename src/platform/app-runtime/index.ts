@@ -1,7 +1,7 @@
 import type { AppRuntime } from './types'
 import { webAppRuntime } from './web'
 
-export type { AppRuntime, PlatformName } from './types'
+export type { AppRuntime } from './types'
 
 /** The app runtime. A native shell plugs in its own. */
 export const appRuntime: AppRuntime = webAppRuntime

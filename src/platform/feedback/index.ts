@@ -1,7 +1,7 @@
 import type { Feedback } from './types'
 import { webFeedback } from './web'
 
-export type { Feedback, ToastIcon, ToastOptions, LoadingOptions, WaitingHandle } from './types'
+export type { Feedback, ToastOptions } from './types'
 export { overlayTarget } from './layers'
 
 /** Toasts, alerts, the loading indicator and waiting dialogs. A native shell plugs in its own. */

@@ -1,8 +1,7 @@
 import type { WebViewBridge } from './types'
 import { webWebView } from './web'
 
-export type { WebViewBridge, WebViewFrame } from './types'
-export { messagesOf, originOf } from './web'
+export type { WebViewBridge } from './types'
 
 /** Web views of server pages. A native shell plugs in its own. */
 export const webView: WebViewBridge = webWebView

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, shallowReactive, type Ref } from 'vue'
 import type { BreakerCmd } from '@contract/device'
-import type { Outcome } from '@/api/outcome'
+import { failureText, type Outcome } from '@/api/outcome'
 import { CMD_OUTCOME_UNKNOWN } from '@/api/device'
 import { toast } from '@/platform/feedback'
 
@@ -105,7 +105,7 @@ export function useBreakerCommand(options: BreakerCommandOptions): BreakerComman
       }
       if (outcome.reason === 'ended') return 'ended'
       if (outcome.reason === 'refused') {
-        void toast({ title: outcome.msg || '操作失败', icon: 'error' })
+        void toast({ title: failureText(outcome, '操作失败'), icon: 'error' })
         return 'refused'
       }
       void toast({ title: CMD_OUTCOME_UNKNOWN, icon: 'none', duration: 3000 })

@@ -37,11 +37,6 @@ export function dayText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-/** "yyyy-mm-dd hh:mm:ss" of the phone's own clock. */
-export function momentText(d: Date): string {
-  return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** The risk lists' range before any filter: today twice, dashed. */
 export function todayRange(now: Date): string {
   const day = dayText(now)

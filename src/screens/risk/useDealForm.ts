@@ -6,6 +6,7 @@ import { useDraft } from '@/composables/useDraft'
 import { toast } from '@/platform/feedback'
 import { back, events } from '@/runtime'
 import { session } from '@/stores/session'
+import { failureText } from '@/api/outcome'
 
 export type SendState = 'idle' | 'sending'
 
@@ -82,7 +83,7 @@ export function useDealForm<F extends Record<string, unknown>>(options: {
     if (outcome.reason === 'ended') return
     if (outcome.reason === 'refused') {
       kept.value.unsent = false
-      void toast({ title: outcome.msg || '提交失败', icon: 'none' })
+      void toast({ title: failureText(outcome, '提交失败'), icon: 'none' })
       return
     }
     // no answer: it may or may not have arrived; everything stays for another try

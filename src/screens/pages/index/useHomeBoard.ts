@@ -30,7 +30,7 @@ import {
   getWeatherRealtime,
   orgDefaultEdit,
 } from '@/api/home'
-import type { Outcome } from '@/api/outcome'
+import { failureText, type Outcome } from '@/api/outcome'
 import { adoptStarted, endStartRound } from '@/api/startRound'
 import { useSection, type Section } from '@/composables/useSection'
 import { session } from '@/stores/session'
@@ -247,7 +247,7 @@ export function useHomeBoard() {
     const res = await orgDefaultEdit(chosen.id ?? '')
     if (res.ok) await loadOrgs()
     // the bar still names the old organisation: say why, so the switch is not taken for done
-    else if (res.reason !== 'ended') void toast({ title: res.msg || '切换失败，请稍后重试', icon: 'none' })
+    else if (res.reason !== 'ended') void toast({ title: failureText(res, '切换失败，请稍后重试'), icon: 'none' })
   }
 
   // ---- taps ----

@@ -3,6 +3,7 @@ import { getSecurityCode } from '@/api/auth'
 import { clearRepeating, setRepeating } from '@/runtime'
 import { toast } from '@/platform/feedback'
 import { hideKeyboard } from '@/platform/app-runtime'
+import { failureText } from '@/api/outcome'
 
 /** A mainland mobile number: 11 digits, "1" then 3 to 9. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -91,7 +92,7 @@ export function useCodeButton(phone: () => string) {
       return
     }
     // Refused, or no answer at all (no network, time-out): the button comes back either way.
-    await toast({ title: outcome.msg || '验证码发送失败', icon: 'none' }).catch(() => undefined)
+    await toast({ title: failureText(outcome, '验证码发送失败'), icon: 'none' }).catch(() => undefined)
     retry = setTimeout(() => {
       retry = undefined
       ready('重新获取')
