@@ -105,9 +105,10 @@ describe('device tree and switching', () => {
       await expand(app, '1号智能网关')
       const offline = row(app, '插座回路1')
       // a finger lands on a greyed box as on any other (Playwright would wait for it to enable)
-      await offline.locator('.tree-tick__box').tap({ force: true })
-      await offline.locator('.tree-tick__label').tap({ force: true })
-      await app.page.waitForTimeout(300)
+      await app.tapGoesNowhere(async () => {
+        await offline.locator('.tree-tick__box').tap({ force: true })
+        await offline.locator('.tree-tick__label').tap({ force: true })
+      })
       expect(await app.route()).toBe('device/deviceList')
       await offline.locator('.tree-row__line').first().tap()
       await app.waitRoute('device/deviceDetails')
@@ -234,9 +235,12 @@ describe('a slow answer', () => {
       await app.page.locator('.van-picker__confirm').click()
       await app.see('5号智能网关')
       // the answer for the first floor comes in last
+      const late = app.page.waitForResponse((r) => r.url().includes('GetEquipTreeByFloorId') && new URL(r.url()).searchParams.get('floorId') === '101')
       release()
       await expect.poll(() => demo.requestsTo('GetEquipTreeByFloorId').filter((r) => r.query.floorId === '101').length).toBe(1)
-      await app.page.waitForTimeout(500)
+      // the late answer has come in and been handled
+      await late
+      await app.frames()
       await app.see('5号智能网关')
       await app.notSee('1号智能网关', 500)
       await app.see('综合楼 2F')

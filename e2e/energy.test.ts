@@ -34,8 +34,7 @@ async function pick(app: AppPage, field: string, ...options: [column: number, te
   await picker.waitFor()
   for (const [column, text] of options) {
     // a tap on an option turns the column to it, wherever the column stands
-    await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
-    await app.page.waitForTimeout(350)
+    await app.pickOption(picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }), 'dispatch')
   }
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
@@ -279,7 +278,8 @@ describe('power protection', () => {
     const app = await open({ path: '/elcmanage/powerlist' })
     const target = row(app, '照明回路2')
     await target.dispatchEvent('pointerdown')
-    await app.page.waitForTimeout(800)
+    // held past the long press
+    await app.page.clock.runFor(800)
     await target.dispatchEvent('pointerup')
     await app.see('确认删除该项!')
     await app.tap('确认')

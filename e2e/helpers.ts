@@ -245,6 +245,43 @@ export class AppPage {
     )
   }
 
+  /** Test bridge: how many navigations (push, back, relaunch, tab switch) the app has asked for. */
+  async navigations(): Promise<number> {
+    await this.bridge()
+    return this.page.evaluate(() => (window as unknown as { __appTest: { navigations(): number } }).__appTest.navigations())
+  }
+
+  /**
+   * Lets the page draw `n` frames: whatever a tap, a scroll or an answer set off in the page has
+   * run by then (a handler, the request it sends, the dialog it opens).
+   */
+  async frames(n = 2): Promise<void> {
+    await this.page.evaluate(
+      (count) =>
+        new Promise<void>((done) => {
+          const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)))
+          step(count)
+        }),
+      n,
+    )
+  }
+
+  /** A tap that must lead nowhere: after it has been handled, the app has asked for no navigation. */
+  async tapGoesNowhere(tap: () => Promise<void>): Promise<void> {
+    const before = await this.navigations()
+    await tap()
+    await this.frames()
+    const after = await this.navigations()
+    if (after !== before) throw new Error(`the tap asked for ${after - before} navigation(s)`)
+  }
+
+  /** Taps an option of an open picker's column and waits until the column has chosen it. */
+  async pickOption(option: Locator, how: 'click' | 'dispatch' = 'click'): Promise<void> {
+    if (how === 'click') await option.click()
+    else await option.dispatchEvent('click')
+    await option.and(this.page.locator('.van-picker-column__item--selected')).waitFor()
+  }
+
   async close(): Promise<void> {
     await this.context.close()
   }

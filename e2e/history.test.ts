@@ -48,8 +48,7 @@ async function waitCharts(app: AppPage): Promise<void> {
  * option far from the one shown lies outside the window, so the tap is sent to it directly.
  */
 async function pickOption(app: AppPage, text: string): Promise<void> {
-  await app.page.locator('.histroy-filter__picker .van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().dispatchEvent('click')
-  await app.page.waitForTimeout(400)
+  await app.pickOption(app.page.locator('.histroy-filter__picker .van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first(), 'dispatch')
 }
 
 describe('history data', () => {
@@ -84,7 +83,7 @@ describe('history data', () => {
       demo.clearRequests()
 
       await app.tap('UA')
-      await app.page.waitForTimeout(300)
+      await app.frames(3)
       expect((await drawn(app)).map((c) => c.image)).toEqual(before.map((c) => c.image))
 
       await app.tap('UC')
@@ -175,10 +174,21 @@ describe('switching records', () => {
   /** Scrolls down to the end of the list as a finger does: through the middle, then to the bottom. */
   async function toBottom(app: AppPage): Promise<void> {
     const scroller = app.page.locator('.page-scroll').locator('visible=true').last()
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-    await app.page.waitForTimeout(100)
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // each step ends once the page has handled its scroll
+    await scroller.evaluate(async (el) => {
+      const scrollTo = (top: number) =>
+        new Promise<void>((done) => {
+          const to = Math.max(0, Math.min(top, el.scrollHeight - el.clientHeight))
+          if (Math.abs(el.scrollTop - to) < 1) return done()
+          el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+          el.scrollTo(0, to)
+        })
+      await scrollTo(el.scrollHeight - el.clientHeight - 300)
+      await scrollTo(el.scrollHeight)
+    })
+    await app.frames()
   }
+
   const row = (card: ReturnType<typeof cards>, label: string) =>
     card.locator('.oh-row', { hasText: label }).locator('.oh-row__value, .oh-state')
 
@@ -194,7 +204,6 @@ describe('switching records', () => {
       await expect.poll(() => cards(app).count()).toBe(25)
       await app.see('没有更多了')
       await toBottom(app)
-      await app.page.waitForTimeout(500)
       expect(logQueries().map((q) => q.PageIndex)).toEqual(['1', '2', '3'])
       await expect(row(cards(app).first(), '操作人').textContent()).resolves.toBe('王建国')
     } finally {
@@ -210,7 +219,6 @@ describe('switching records', () => {
       await app.see('暂无数据')
       expect(logQueries()).toEqual([{ PageIndex: '1', PageSize: '10', tm: 'TODAY', cmd: '', id: 'B1005' }])
       await toBottom(app)
-      await app.page.waitForTimeout(300)
       expect(logQueries()).toHaveLength(1)
 
       await app.page.locator('.oh-filter').click()
@@ -244,7 +252,7 @@ describe('switching records', () => {
       await expect(row(unknown, '状态').textContent()).resolves.toBe('未知')
       await expect(row(open, '状态').textContent()).resolves.toBe('分闸')
       await row(unknown, '位置').click()
-      await app.page.waitForTimeout(300)
+      await app.frames()
       expect(await app.page.locator('.van-dialog').locator('visible=true').count()).toBe(0)
 
       await row(open, '位置').click()

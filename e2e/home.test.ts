@@ -172,8 +172,7 @@ describe('taps on the home tab', () => {
     await app!.waitRoute('pages/index/index')
 
     // the monthly count is a figure, not a way in
-    await app!.tap('处理风险/月')
-    await app!.page.waitForTimeout(400)
+    await app!.tapGoesNowhere(() => app!.tap('处理风险/月'))
     expect(await app!.route()).toBe('pages/index/index')
 
     const top = (await api('/app/AppEquip/GetAccountElecQuantityTop?elecType=TMP')) as { equipId: string; details: string }[]
@@ -189,8 +188,7 @@ describe('taps on the home tab', () => {
   it('opens a granted function, and does nothing for an entry it does not know', async () => {
     await openHome()
     await app!.see('数据大屏')
-    await app!.tap('数据大屏')
-    await app!.page.waitForTimeout(400)
+    await app!.tapGoesNowhere(() => app!.tap('数据大屏'))
     expect(await app!.route()).toBe('pages/index/index')
     expect(await app!.toast(300)).toBe('')
 
@@ -253,13 +251,14 @@ describe('app-wide events', () => {
     await app!.nav('relaunch', '/pages/index/index')
     await app!.waitRoute('pages/index/index')
     await app!.see('设备相关')
+    const before = await app!.navigations()
     await app!.emit('reScan')
     await app!.waitRoute('pages/patrol/patrol')
     expect(await app!.location()).toBe('pages/patrol/patrol?id=reScan')
     // one page pushed: a single step back is home again
     await app!.nav('back')
     await app!.waitRoute('pages/index/index')
-    await app!.page.waitForTimeout(300)
+    expect(await app!.navigations()).toBe(before + 2)
     expect(await app!.route()).toBe('pages/index/index')
   })
 })

@@ -52,7 +52,8 @@ describe("the app's page policy", () => {
       await app.page.goto(`data:text/html,<iframe src="${demo.url}/" style="width:300px;height:300px"></iframe>`)
       await expect.poll(() => app.page.frames().length).toBe(2)
       const frame = app.page.frames()[1]
-      await app.page.waitForTimeout(1000)
+      // the frame has finished loading what the browser let into it
+      await frame.waitForLoadState('load')
       // the framed page never runs: no app is mounted in it
       expect(await frame.locator('#app').count().catch(() => 0)).toBe(0)
     } finally {

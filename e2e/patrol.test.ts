@@ -77,9 +77,7 @@ async function phone(): Promise<AppPage> {
 async function fillForm(app: AppPage, state: '正常' | '异常', description: string): Promise<void> {
   await app.page.getByPlaceholder('请选择').click()
   const picker = app.page.locator('.van-picker').locator('visible=true')
-  await picker.locator('.van-picker-column__item', { hasText: state }).click()
-  // let the column settle on the tapped option before confirming
-  await app.page.waitForTimeout(400)
+  await app.pickOption(picker.locator('.van-picker-column__item', { hasText: state }))
   await picker.locator('.van-picker__confirm').click()
   await app.type('请输入描述', description)
 }
@@ -245,7 +243,8 @@ describe('risk-assessment reports', () => {
     await app.nav('back')
     await app.tap('2025年上半年配电房巡检评估')
     await app.see('来源：霁川智能')
-    await app.page.waitForTimeout(3500)
+    // the first report's toast has gone
+    await app.page.locator('.van-toast', { hasText: '文件已保存' }).locator('visible=true').waitFor({ state: 'detached', timeout: 10000 })
     await app.page.locator('.risk-detail__download').click()
     await app.page.locator('.van-toast', { hasText: '失败请重新下载' }).locator('visible=true').first().waitFor({ timeout: 5000 })
     await app.close()

@@ -61,8 +61,7 @@ describe('risk tab', () => {
     await expect.poll(() => tabDotShown(a)).toBe(true)
 
     // gas has no list: nothing opens
-    await tile(a, '燃气').click()
-    await a.page.waitForTimeout(300)
+    await a.tapGoesNowhere(() => tile(a, '燃气').click())
     expect(await a.route()).toBe('pages/risk/risk')
 
     d.db.alerts.forEach((x) => (x.isDealed = 1))
@@ -97,8 +96,7 @@ describe('alarm list', () => {
     await a.page.getByTestId('filter-button').click()
     await a.page.getByTestId('filter-end').click()
     const picker = a.page.locator('.van-picker').locator('visible=true')
-    await picker.locator('.van-picker-column').nth(2).getByText('11', { exact: true }).click()
-    await a.page.waitForTimeout(400)
+    await a.pickOption(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: /^11$/ }))
     await picker.locator('.van-picker__confirm').click()
     await a.see('2026-06-11')
     await a.page.locator('.risk-filter').getByText('确定', { exact: true }).click()
@@ -174,7 +172,8 @@ describe('handling an alarm', () => {
       { name: 'b.png', mimeType: 'image/png', buffer: photo(200) },
     ])
     await expect.poll(() => d.requestsTo('UploadImgFile').length).toBe(2)
-    await a.page.waitForTimeout(300)
+    // both pictures shown as uploaded
+    await expect.poll(async () => [await a.page.locator('.van-uploader__preview').count(), await a.page.locator('.van-uploader__mask').count()]).toEqual([2, 0])
     await a.page.getByRole('button', { name: '提交' }).click()
     await a.waitRoute('device/deviceHistroyAlarmDetails')
 

@@ -30,12 +30,15 @@ describe('first start: privacy consent', () => {
 
     await app.waitRoute('pagesOther/login/login')
     await app.see(CONSENT)
+    const asked: string[] = []
+    app.page.on('request', (r) => void asked.push(r.url()))
     await app.tap('同意')
     await app.notSee(CONSENT)
     expect(await app.storageKeys()).toEqual(['agree'])
     expect(await app.storage('agree')).toBe('1')
     // consent came during this run: the update on offer is not looked for until the next start
-    await app.page.waitForTimeout(1000)
+    await app.frames()
+    expect(asked.filter((url) => url.includes('AppVersionCheck'))).toEqual([])
     expect(demo.requestsTo('AppVersionCheck')).toHaveLength(0)
     await app.notSee('发现新版本', 100)
     await app.close()
@@ -199,7 +202,8 @@ describe('installed app', () => {
     await app.page.reload()
     await app.waitRoute('pages/index/index')
     await app.see('首页')
-    await app.page.waitForTimeout(1000)
+    // the tab has had its answers (none, offline) and says so
+    await app.page.locator('.home__org-failed').waitFor()
     expect(await app.storage('token')).toBe(token)
     expect(await app.route()).toBe('pages/index/index')
     // back-end answers are never kept by the service worker

@@ -78,6 +78,9 @@ export const stackIndex = (p: PageRecord): number => stack.indexOf(p)
 export const startFailed = ref(false)
 
 let nextId = 1
+/** Navigations asked for so far (push, back, relaunch, tab switch), for the browser tests' bridge. */
+let asked = 0
+export const navigationsAsked = (): number => asked
 /** Bumped by every relaunch, tab switch and quit: a push still loading from before them is dropped. */
 let epoch = 0
 let quitted = false
@@ -239,6 +242,7 @@ export function push<R extends Route>(route: R, ...[params]: ParamsArg<R>): Prom
 
 /** `push` by a written address ('device/deviceList?floorId=3'): the address bar, the test bridge. */
 export async function pushAddress(address: string): Promise<boolean> {
+  asked++
   if (quitted) return false
   const target = parseAddress(address)
   const entry = findPage(target.route)
@@ -258,6 +262,7 @@ export async function pushAddress(address: string): Promise<boolean> {
  * left after a relaunch, it leaves the app.
  */
 export function back(delta = 1): void {
+  asked++
   if (quitted) return
   const top = topPage.value
   if (!top) return
@@ -285,6 +290,7 @@ export function relaunch<R extends Route>(route: R, ...args: RelaunchArgs<R>): P
 
 /** `relaunch` by a written address: the start from the address bar, the test bridge. */
 export function relaunchAddress(address: string, complete?: () => void): Promise<boolean> {
+  asked++
   const opened = relaunchTo(address).then((ok) => {
     if (ok && typeof complete === 'function') {
       try {
@@ -318,6 +324,7 @@ async function relaunchTo(address: string): Promise<boolean> {
 
 /** Shows the tab page, closing every page that is not a tab page. */
 export function switchTab(route: TabRoute): void {
+  asked++
   if (quitted) return
   const entry = findPage(route)
   if (!entry || entry.tabIndex === null) return

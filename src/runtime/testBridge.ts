@@ -4,7 +4,7 @@
  * Navigation takes written addresses ('/device/deviceList?floorId=3'), as the address bar does.
  */
 import { events, back, switchTab } from './index'
-import { pushAddress, relaunchAddress } from './navigation'
+import { navigationsAsked, pushAddress, relaunchAddress } from './navigation'
 import { parseAddress, type TabRoute } from './routes'
 import type { AppEvent } from './events'
 
@@ -16,5 +16,9 @@ export function installTestBridge(): void {
     // switchTab itself ignores a route that is not a tab
     switchTab: (address: string) => switchTab(parseAddress(address).route as TabRoute),
     back: () => back(),
+    navigations: () => navigationsAsked(),
   }
+  // Transitions only slow a check down: popups, toasts and dialogs come and go at once.
+  document.documentElement.style.setProperty('--van-duration-base', '0s')
+  document.documentElement.style.setProperty('--van-duration-fast', '0s')
 }
