@@ -70,6 +70,20 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': notHere(nodeOnly, 'in the browser') },
   },
   {
+    // the session is written in one place: screens and flows ask the session store
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/stores/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='session'][callee.property.name=/^(set|remove)$/]",
+          message: 'Ask the session store (src/stores/session.ts) to write the session.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.ts', '*.config.{js,ts}', '.ci/**/*.js'],
     ignores: ['**/*.test.ts', 'scripts/bench.ts', 'scripts/perf.ts', 'scripts/draw-images.ts'],
     languageOptions: { globals: globals.node },

@@ -22,6 +22,9 @@ export type SessionKey =
 /** The two passwords: kept in the protected store. */
 export const PROTECTED_KEYS = ['cmdPwd', 'userPwd'] as const satisfies readonly SessionKey[]
 
+/** What sign-out removes, in order. */
+const SIGN_OUT_KEYS = ['token', 'ScopeCorpId', 'expires', 'userInfo', 'cmdPwd'] as const satisfies readonly SessionKey[]
+
 /** The session, in the order a session end removes it. */
 export const SESSION_KEYS = ['token', 'cmdPwd', 'defaultOrg', 'ScopeCorpId', 'expires', 'userInfo'] as const satisfies readonly SessionKey[]
 
@@ -132,6 +135,25 @@ export const session = {
     const record = parseRecord(session.get('userInfo'))
     if (!record) return
     session.set('userInfo', JSON.stringify({ ...record, corpName }))
+  },
+
+  /**
+   * Sign-out. The operation password goes too: nothing needs it once signed out, and the next
+   * sign-in stores it again, so keeping it would only leave a secret behind for whoever uses the
+   * phone next. The remembered login and the consent stay.
+   */
+  signOut(): void {
+    for (const key of SIGN_OUT_KEYS) session.remove(key)
+  },
+
+  /** The user agreed to the privacy policy ("同意"). */
+  giveConsent(): void {
+    session.set('agree', 1)
+  },
+
+  /** A new operation password, accepted by the back end. */
+  setCmdPwd(pwd: string): void {
+    session.set('cmdPwd', pwd)
   },
 
   /** The organisation every later request is scoped to (the default organisation once known). */

@@ -6,7 +6,7 @@
 import { v } from '@contract/schema'
 import { OrgRecord } from '@contract/home'
 import { PICTURE_FIELDS, type MyProfileEditBody, type PictureField, type Profile } from '@contract/user'
-import { session, type SessionKey, type UserInfo } from '@/stores/session'
+import { session, type UserInfo } from '@/stores/session'
 import { staticImg } from '@/utils/staticImg'
 
 export const LOGIN_PAGE = 'pagesOther/login/login' as const
@@ -15,12 +15,6 @@ export const ORG_LOGO = staticImg('organization.png', 'mine')
 /** Success toasts block input; the next step follows this long after the toast is up. */
 export const AFTER_TOAST_MS = 1500
 
-/**
- * What sign-out removes. The operation password goes too: nothing needs it once signed out, and
- * the next sign-in stores it again, so keeping it would only leave a secret behind for whoever
- * uses the phone next. The remembered login and the consent stay.
- */
-export const SIGN_OUT_KEYS: SessionKey[] = ['token', 'ScopeCorpId', 'expires', 'userInfo', 'cmdPwd']
 
 /** The stored sign-in record, or null: an empty or unreadable record is nobody signed in. */
 export function storedUser(): UserInfo | null {
