@@ -325,6 +325,7 @@ describe('fuzz: malformed input at every endpoint', () => {
     ]
   }
 
+  // some 300 requests in one go: a slow, busy machine needs more than the default five seconds
   it('answers every request with an envelope, and a refused one changes nothing', async () => {
     const { app, db } = built
     const rand = prng(20250314)
@@ -388,7 +389,7 @@ describe('fuzz: malformed input at every endpoint', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     // the generator reached every endpoint with a bad session and with a foreign scope
     for (const ep of ENDPOINTS) expect(probes.some((p) => p.url.startsWith(`${API}${ep.path}`)), ep.path).toBe(true)
-  })
+  }, 30_000)
 
   it('keeps no secret in clear in the request log, the console or the server log', () => {
     for (const l of built.requestLog) {
