@@ -199,7 +199,9 @@ const COMPRESSIBLE = /\.(js|css|svg)$/
  * Every script, style sheet and drawing of assets/ also written compressed beside itself
  * (NAME.br at brotli's best quality and NAME.gz at gzip's), for a server to send as the browser
  * accepts: smaller than what a server can afford to compress per request, and without the work.
- * Files of less than 1 KB stay as they are.
+ * Files of less than 1 KB stay as they are. Written here rather than by a compression plugin:
+ * those compress the bundle as it is generated, before the start scripts are rewritten on their
+ * way to the disk, so their .br and .gz of the start scripts would not be the files served.
  */
 export function precompress(): Plugin {
   let outDir = 'dist'
