@@ -57,11 +57,11 @@ export const AppEntry = v.object({
 export type AppEntry = v.InferOutput<typeof AppEntry>
 
 /** GET /app/AppEquip/GetEnerg. */
-export const EnergRecord = v.object({
+export const EnergyRecord = v.object({
   /** energy used this month, kW·h */
   monthElec: num,
 })
-export type EnergRecord = v.InferOutput<typeof EnergRecord>
+export type EnergyRecord = v.InferOutput<typeof EnergyRecord>
 
 /** GET /app/AppRisk/GetAlertNotDealedCountTops: the latest alarms not handled, newest first. */
 export const PendingAlert = v.object({

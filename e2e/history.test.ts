@@ -48,7 +48,7 @@ async function waitCharts(app: AppPage): Promise<void> {
  * option far from the one shown lies outside the window, so the tap is sent to it directly.
  */
 async function pickOption(app: AppPage, text: string): Promise<void> {
-  await app.pickOption(app.page.locator('.histroy-filter__picker .van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first(), 'dispatch')
+  await app.pickOption(app.page.locator('.history-filter__picker .van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first(), 'dispatch')
 }
 
 describe('history data', () => {
@@ -107,23 +107,23 @@ describe('history data', () => {
       await waitCharts(app)
       await app.page.locator('.hd-filter').click()
       await app.see('时间范围选择')
-      const cell = (title: string) => app.page.locator('.histroy-filter__cell', { hasText: title }).locator('.van-cell__value')
+      const cell = (title: string) => app.page.locator('.history-filter__cell', { hasText: title }).locator('.van-cell__value')
       await expect(cell('开始时间').textContent()).resolves.toBe('2026-06-12 00:00:00')
       await expect(cell('结束时间').textContent()).resolves.toBe('2026-06-12 14:30:00')
 
       await app.tap('开始时间')
       await pickOption(app, '15时')
-      await app.page.locator('.histroy-filter__picker .van-picker__confirm').click()
+      await app.page.locator('.history-filter__picker .van-picker__confirm').click()
       await expect(cell('开始时间').textContent()).resolves.toBe('2026-06-12 15:00:00')
 
       demo.clearRequests()
-      await app.page.locator('.histroy-filter .van-button', { hasText: '确定' }).click()
+      await app.page.locator('.history-filter .van-button', { hasText: '确定' }).click()
       expect(await app.toast()).toBe('开始时间不能大于结束时间，请重新选择！')
       await app.see('时间范围选择')
       expect(demo.requestsTo('GetElecAnalyItems')).toEqual([])
 
       // "取消" closes without applying; the picked start is still there on the next opening
-      await app.page.locator('.histroy-filter .van-button', { hasText: '取消' }).click()
+      await app.page.locator('.history-filter .van-button', { hasText: '取消' }).click()
       await app.notSee('时间范围选择')
       await app.page.locator('.hd-filter').click()
       await expect(cell('开始时间').textContent()).resolves.toBe('2026-06-12 15:00:00')
@@ -131,9 +131,9 @@ describe('history data', () => {
       await app.tap('结束时间')
       await pickOption(app, '15时')
       await pickOption(app, '00分')
-      await app.page.locator('.histroy-filter__picker .van-picker__confirm').click()
+      await app.page.locator('.history-filter__picker .van-picker__confirm').click()
       await expect(cell('结束时间').textContent()).resolves.toBe('2026-06-12 15:00:00')
-      await app.page.locator('.histroy-filter .van-button', { hasText: '确定' }).click()
+      await app.page.locator('.history-filter .van-button', { hasText: '确定' }).click()
       await app.notSee('时间范围选择')
       await expect.poll(() => demo.requestsTo('GetElecAnalyItems').map((r) => r.query.tm)).toEqual(['20260612T150000|20260612T150000'])
       // a moment still to come has no readings: the empty view, no charts
@@ -224,8 +224,8 @@ describe('switching records', () => {
       await app.page.locator('.oh-filter').click()
       await app.tap('开始时间')
       await pickOption(app, '10日')
-      await app.page.locator('.histroy-filter__picker .van-picker__confirm').click()
-      await app.page.locator('.histroy-filter .van-button', { hasText: '确定' }).click()
+      await app.page.locator('.history-filter__picker .van-picker__confirm').click()
+      await app.page.locator('.history-filter .van-button', { hasText: '确定' }).click()
       // the servicing two days ago: opened, then closed again, newest first
       await expect.poll(() => cards(app).count()).toBe(2)
       expect(logQueries().at(-1)).toEqual({ PageIndex: '1', PageSize: '10', tm: '20260610T000000|20260612T143000', cmd: '', id: 'B1005' })

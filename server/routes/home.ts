@@ -9,7 +9,7 @@ import {
   type DataBoard,
   type ElecTopDetails,
   type ElecTopItem,
-  type EnergRecord,
+  type EnergyRecord,
   type OrgRecord,
   type PendingAlert,
   type WeatherRecord,
@@ -132,7 +132,7 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/app/AppEquip/GetEnerg', async (req) => {
     const { corp } = scopeOf(req)
     const breakers = db.devices.filter((d) => d.corpId === corp.corpId && d.eqType === 'BREAKER')
-    const rec: EnergRecord = { monthElec: monthEnergy(breakers, ctx.clock.now()) }
+    const rec: EnergyRecord = { monthElec: monthEnergy(breakers, ctx.clock.now()) }
     return ok(rec)
   })
 

@@ -10,7 +10,7 @@ import {
   AppEntry,
   DataBoard,
   ElecTopItem,
-  EnergRecord,
+  EnergyRecord,
   OrgRecord,
   PendingAlert,
   WeatherRecord,
@@ -39,7 +39,7 @@ export const orgDefaultEdit = (id: OrgDefaultEditBody['id']) =>
 
 export const getMyApps = (sent: Sent = homeRequests.myApps()) => decode(v.array(AppEntry), sent)
 
-export const getEnerg = (sent: Sent = homeRequests.energ()) => decode(EnergRecord, sent)
+export const getEnerg = (sent: Sent = homeRequests.energ()) => decode(EnergyRecord, sent)
 
 export const getAlertNotDealedCountTops = (sent: Sent = homeRequests.pendingAlerts()) => decode(v.array(PendingAlert), sent)
 
