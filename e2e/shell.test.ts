@@ -21,9 +21,31 @@ describe('app shell', () => {
     await app.close()
   })
 
-  it('relaunches to the login page when the first requests are refused for want of a session', async () => {
-    const app = await openApp(demo)
-    await app.waitRoute('pagesOther/login/login')
+  it('opens the login page at once for someone who never signed in: no request of the home tab, no "登录状态失效"', async () => {
+    demo.clearRequests()
+    const app = await openApp(demo, {
+      beforeOpen: (page) =>
+        page.addInitScript(() => {
+          // every page the address names and every toast, from the first moment on
+          const seen = { routes: [] as string[], toasts: [] as string[] }
+          ;(window as unknown as { __seen: typeof seen }).__seen = seen
+          const note = () => seen.routes.push(location.hash)
+          note()
+          window.addEventListener('hashchange', note)
+          new MutationObserver(() => {
+            for (const t of document.querySelectorAll('.van-toast')) if (t.textContent?.trim()) seen.toasts.push(t.textContent.trim())
+          }).observe(document, { childList: true, subtree: true, characterData: true })
+        }),
+    })
+    await app.see('获取验证码')
+    expect(await app.route()).toBe('pagesOther/login/login')
+    await app.page.waitForLoadState('networkidle')
+    const seen = await app.page.evaluate(() => (window as unknown as { __seen: { routes: string[]; toasts: string[] } }).__seen)
+    expect(seen.toasts).toEqual([])
+    expect(seen.routes.filter((r) => /pages\/index/.test(r))).toEqual([])
+    // with the consent stored, the start looks for an update (offered on the login page too); nothing else goes out
+    expect(demo.requests().map((r) => r.path.split('/').pop())).toEqual(['AppVersionCheck'])
+    expect(await app.storageKeys()).toEqual(['agree'])
     await app.close()
   })
 
@@ -64,7 +86,8 @@ describe('app shell', () => {
       storage: { token: 'not-a-session', ScopeCorpId: 'x', userInfo: '{"userId":"u"}', expires: String(Date.now()), userAccount: '13800138000', userPwd: 'demo1234' },
     })
     await app.see('登录状态失效')
-    expect(await app.route()).toBe('pages/index/index')
+    // (the start's first requests may be answered before the home tab has put its address up)
+    expect(await app.route()).not.toBe('pagesOther/login/login')
     await app.page.clock.runFor(1600)
     await app.waitRoute('pagesOther/login/login')
     const keys = await app.storageKeys()

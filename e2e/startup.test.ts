@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Route } from 'playwright-core'
 import { openApp, startDemo, type AppPage, type Demo } from './helpers'
 
 const CONSENT = '用户协议与隐私政策'
@@ -14,22 +13,11 @@ describe('first start: privacy consent', () => {
     await demo.close()
   })
 
-  it('asks over the home tab, again on the login page, and "同意" leaves only agree; no version check in that run', async () => {
-    // hold the home tab's first requests so that its consent popup can be seen before the relaunch
-    const held: Route[] = []
-    let holding = true
-    const app = await openApp(demo, {
-      agree: false,
-      beforeOpen: (page) => page.route('**/fireapi/**', (route) => (holding ? void held.push(route) : route.continue())),
-    })
-    await app.waitRoute('pages/index/index')
+  it('asks on the login page, opened at once, and "同意" leaves only agree; no version check in that run', async () => {
+    const app = await openApp(demo, { agree: false })
     await app.see(CONSENT)
     await app.see('《隐私条款》')
-    holding = false
-    for (const r of held) await r.continue()
-
-    await app.waitRoute('pagesOther/login/login')
-    await app.see(CONSENT)
+    expect(await app.route()).toBe('pagesOther/login/login')
     const asked: string[] = []
     app.page.on('request', (r) => void asked.push(r.url()))
     await app.tap('同意')
@@ -40,6 +28,8 @@ describe('first start: privacy consent', () => {
     await app.frames()
     expect(asked.filter((url) => url.includes('AppVersionCheck'))).toEqual([])
     expect(demo.requestsTo('AppVersionCheck')).toHaveLength(0)
+    // nobody is signed in: nothing at all was asked of the back end
+    expect(demo.requests()).toEqual([])
     await app.notSee('发现新版本', 100)
     await app.close()
   })

@@ -90,15 +90,21 @@ export function externalIconFont(): Plugin {
  * the end of the page puts it behind the app, at the very place and size the screen draws it, so
  * it is shown with the page's first frame, before any file of the app has arrived; the screen
  * then draws over it without moving anything, and the start-up code takes it away. Only when the
- * app opens on that screen. The image origin is the build setting, or, as the app itself decides
- * it (src/config.ts), the page's own host on the picture port the serving back end wrote into the
- * page. The script is written into the page: the server allows it by its hash in the page's
+ * app opens on that screen, that is with a session stored. The image origin is the build setting,
+ * or, as the app itself decides it (src/config.ts), the page's own host on the picture port the
+ * serving back end wrote into the page. The script is written into the page: the server allows it by its hash in the page's
  * Content-Security-Policy (server/page.ts), which allows no other script of the page's own.
  */
 export function hintStartPicture(options: { imageOrigin: string; defaultPort: number; picture: string; routes: string[] }): Plugin {
   const source = `(function () {
   var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
   if (${JSON.stringify(options.routes)}.indexOf(route) < 0) return
+  // without a stored session the app opens the login page instead (src/main.ts)
+  try {
+    if (!localStorage.getItem('token')) return
+  } catch (e) {
+    return
+  }
   var app = document.getElementById('app')
   if (!app || !app.querySelector('.splash')) return
   var meta = document.querySelector('meta[name="image-port"]')

@@ -9,9 +9,9 @@ import App from './App.vue'
 import TempSite from './components/TempSite.vue'
 import Dialogue from './components/Dialogue.vue'
 import LoadingRing from './components/LoadingRing.vue'
-import { unlockSession } from './stores/session'
+import { session, unlockSession } from './stores/session'
 import { storage } from './platform/storage'
-import { prepareStart, startRoute } from './runtime'
+import { prepareStart, startRoute, startSignedOut } from './runtime'
 import { sendStartRound } from './api/startRound'
 import { announceManifestWhenSettled, startScreenDrawn } from './startPage'
 import './styles/base.css'
@@ -28,6 +28,8 @@ async function start(): Promise<void> {
   // The protected store opens in the background while the rest of the start runs.
   const unlocked = unlockSession()
   await startScreenDrawn()
+  // Without a stored session the login page opens at once (its code asked for right here).
+  if (session.get('token') === '') startSignedOut()
   prepareStart()
   // A start on the home tab with a stored session: the tab's first requests go out before
   // anything else is done, while its code is still on its way (see api/startRound.ts).

@@ -16,6 +16,7 @@ export {
   bootRuntime,
   startRoute,
   prepareStart,
+  startSignedOut,
 } from './navigation'
 export { LOGIN_ROUTE, buildAddress } from './routes'
 export type { Route, RouteParams } from './routes'

@@ -417,6 +417,20 @@ describe('the start', () => {
     expect(log.find((l) => l.includes(':load '))?.split(':')[0]).toBe(first)
   })
 
+  it.each(['', 'pages/risk/risk', 'a/one?floorId=3'])('opened at "%s" without a stored session opens the login page alone', async (launch) => {
+    host.unmount()
+    vi.resetModules()
+    platform.launch = launch
+    nav = await import('./navigation')
+    nav.startSignedOut()
+    expect(nav.startRoute()).toBe('pagesOther/login/login')
+    host = mount((await import('./PageHost.vue')).default)
+    await open(() => nav.bootRuntime())
+    expect(nav.currentRoute()).toBe('pagesOther/login/login')
+    expect(visibleScreen()).toEqual(['pagesOther/login/login'])
+    expect(log.some((l) => !l.startsWith('pagesOther/login/login'))).toBe(false)
+  })
+
   it('leaves a relaunch asked for while it was starting standing, instead of opening its own page over it', async () => {
     host.unmount()
     vi.resetModules()

@@ -92,6 +92,8 @@ let booted = false
  * first page over it.
  */
 let earlyRelaunch: Promise<boolean> | undefined
+/** No session was stored at start (see `startSignedOut`). */
+let signedOutStart = false
 
 // ---- screens ----
 
@@ -459,12 +461,22 @@ function mirrorAddress(): void {
  * a tab page and the login page open alone; an address that names no page opens the entry page.
  */
 function startPlan(): { first: Route; address: string; over?: string } {
+  if (signedOutStart) return { first: LOGIN_ROUTE, address: LOGIN_ROUTE }
   const target = parseAddress(launchAddress())
   const entry = findPage(target.route)
   if (!entry) return { first: ENTRY_ROUTE, address: ENTRY_ROUTE }
   const address = entry.path + (target.search ? '?' + target.search : '')
   if (entry.tabIndex !== null || entry.path === LOGIN_ROUTE || entry.path === ENTRY_ROUTE) return { first: entry.path, address }
   return { first: ENTRY_ROUTE, address: ENTRY_ROUTE, over: address }
+}
+
+/**
+ * The start-up code found no session stored: the start opens the login page alone, whatever the
+ * address. Every other page would only send requests that cannot be answered, and someone who
+ * never signed in has no session that could have ended.
+ */
+export function startSignedOut(): void {
+  signedOutStart = true
 }
 
 /** The page the start opens first; the start-up code reads it to get that page's data under way early. */
