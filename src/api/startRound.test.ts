@@ -41,10 +41,11 @@ afterEach(() => {
 })
 
 describe('the round sent at start', () => {
-  it('asks what the home tab asks on its first show, in its order, quietly', () => {
+  it('asks what the home tab asks on its first show, the board first, quietly', () => {
     store(signedIn)
     sendStartRound()
     expect(what()).toEqual([
+      ['GetDataBoard', {}],
       ['GetMyOrgs', {}],
       ['GetEnerg', {}],
       ['GetAlertNotDealedCountTops', {}],
@@ -52,7 +53,6 @@ describe('the round sent at start', () => {
       ['GetAccountElecQuantityTop', { elecType: 'IE' }],
       ['GetAccountElecQuantityTop', { elecType: 'TMP' }],
       ['GetMyApps', {}],
-      ['GetDataBoard', {}],
       ['GetWeatherRealtime', { lng: '120.1', lat: '30.2' }],
     ])
     // the start screen is showing its own indicator
@@ -78,7 +78,7 @@ describe('the round sent at start', () => {
 })
 
 describe('taking the round over', () => {
-  const names: StartedRequest[] = ['orgs', 'energ', 'pending', 'topI', 'topIE', 'topTMP', 'apps', 'board', 'weather']
+  const names: StartedRequest[] = ['board', 'orgs', 'energ', 'pending', 'topI', 'topIE', 'topTMP', 'apps', 'weather']
 
   it('hands each request over once; asked again, the tab sends its own', async () => {
     store(signedIn)

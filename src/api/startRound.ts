@@ -5,9 +5,10 @@
  * the moment the app starts, while the tab's own code is still downloading and starting: by the
  * time the tab asks, the answers are on their way or in. The tab takes each one over
  * (`adoptStarted`) instead of asking again, so nothing goes out twice for its first show; what
- * its first show does not take is dropped (`endStartRound`). The round is the tab's own, in its
- * order: the organisations (asked when the tab is built), then the board's round (energy, pending
- * alarms, the three top-fives, the apps, the board) and the weather (with the stored consent).
+ * its first show does not take is dropped (`endStartRound`). The round is the tab's own: the
+ * board first, then the organisations (asked when the tab is built), the rest of the board's
+ * round (energy, pending alarms, the three top-fives, the apps) and the weather (with the stored
+ * consent).
  *
  * This module is part of the start-up code: it only sends. Reading the answers is the business of
  * `home.ts`, which loads with the tab.
@@ -62,6 +63,10 @@ export function sendStartRound(): void {
     void request.finally(() => (started.settled = true))
     sent.set(name, started)
   }
+  // The board goes out first: its figures are what a user looks at first, and the browser gives
+  // the page six connections, so the eighth request of the round would wait for a free one. The
+  // order of sending is free (the tab applies the answers in its own order).
+  add('board', homeRequests.dataBoard())
   // The organisations go out without the loading indicator: the start screen is showing its own,
   // and the tab puts its indicator up when it takes the request over, if it is still running.
   add('orgs', homeRequests.myOrgs(false), true)
@@ -71,7 +76,6 @@ export function sendStartRound(): void {
   add('topIE', homeRequests.elecTop('IE'))
   add('topTMP', homeRequests.elecTop('TMP'))
   add('apps', homeRequests.myApps())
-  add('board', homeRequests.dataBoard())
   const at = session.get('agree') === '1' ? session.position() : null
   if (at) add('weather', homeRequests.weather(at.lng, at.lat))
   // once the session has ended, its answers belong to no one
