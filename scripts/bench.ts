@@ -27,7 +27,7 @@
  * each opened from the home tab's top five twice: first with the charting library still to
  * load ("cold"), then again after going back ("warm").
  */
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from '../server/app'
@@ -35,6 +35,7 @@ import { DEMO_PASSWORD, DEMO_PHONE, LARGE_FLOOR_ID } from '../server/seed'
 import { launchChromium } from './chromium'
 
 const RUNS = 5
+const TOUR_RUNS = Number(process.env.TOUR_RUNS ?? 3)
 const CPU_SLOWDOWN = 4
 const root = resolve(import.meta.dirname, '..')
 
@@ -243,17 +244,220 @@ async function benchCharts(browser: Awaited<ReturnType<typeof launchChromium>>):
   }
 }
 
+/**
+ * Every route of the app, each with a query that opens it on a record of the demo's first
+ * organisation; the login page, which closes every other page, comes last.
+ */
+function tourAddresses(db: Awaited<ReturnType<typeof buildApp>>['db']): string[] {
+  const corp = db.users[0].defaultCorpId
+  const breaker = db.devices.find((d) => d.eqType === 'BREAKER' && d.corpId === corp && d.floorId !== LARGE_FLOOR_ID)!
+  const alert = db.alerts.find((a) => a.corpId === corp && a.alertCatagory === 'WAR')!
+  const open = db.alerts.find((a) => a.corpId === corp && a.dealedFlows.length < 3) ?? alert
+  const patrol = db.patrolRecords.find((r) => r.corpId === corp)!
+  const report = db.riskReports.find((r) => r.corpId === corp)!
+  const task = db.tasks.find((t) => t.corpId === corp)!
+  const protect = db.powerProtects.find((p) => p.corpId === corp)
+  const gateway = db.devices.find((d) => d.eqType !== 'BREAKER' && d.corpId === corp)!
+  const q = encodeURIComponent
+  return [
+    'pages/device/device',
+    'pages/risk/risk',
+    'pages/mine/mine',
+    'pages/index/index',
+    'pages/patrol/patrol',
+    'pages/patrol/patrolRecord',
+    `pages/patrol/patrolDetail?id=${patrol.id}`,
+    'pages/patrol/patrolSuccess',
+    'pages/patrol/patrolFail',
+    'pages/patrol/patrolInputNumer',
+    `pages/patrol/patrolScanPage?deviceId=${q(gateway.id)}`,
+    'pages/advertise/advertise',
+    'pages/riskassessment/riskassessment',
+    `pages/riskassessment/riskassessmentDetail?riskId=${report.id}`,
+    'mine/information/information',
+    'mine/password/password',
+    'mine/order/order',
+    'mine/organization/organization',
+    'mine/policy/policy',
+    'mine/policy/privacy',
+    'mine/policy/agreement',
+    'mine/about/about',
+    'mine/about/prep',
+    'mine/about/verison',
+    'mine/message/message',
+    'mine/feedback/feedback',
+    `device/deviceList?floorId=${breaker.floorId}`,
+    `device/deviceDetails?deviceId=${breaker.id}`,
+    `device/deviceHistroyData?breakerId=${breaker.id}&detail=${q(JSON.stringify({ EqName: breaker.eqName, eqTypeCode: 'BREAKER', realState: 1 }))}`,
+    `device/deviceHistroyAlarm?deviceId=${breaker.id}`,
+    `device/deviceHistroyAlarmDetails?alarmId=${alert.alertId}`,
+    `device/alarmLoaction?lng=120.1&lat=30.2&name=${q(breaker.eqName)}&zoom=16`,
+    `device/OperHis/OperHis?id=${breaker.id}`,
+    'elcmanage/elcmanage',
+    `elcmanage/elcDetail?jobId=${task.jobId}`,
+    'elcmanage/elcTaskAdd',
+    'elcmanage/elcRecord',
+    protect ? `elcmanage/power?BreakerId=${protect.breakerId}` : 'elcmanage/power',
+    'elcmanage/powerlist',
+    `risk/riskDeal?alertId=${open.alertId}`,
+    `risk/riskCheck?alertId=${open.alertId}`,
+    'risk/riskAlarmList?tab=1',
+    'risk/riskPreAlarmList?tab=1',
+    'risk/faultAlarmList?type=1',
+    'pagesOther/login/login',
+  ]
+}
+
+/**
+ * In the page: opens `address` as the address bar would and resolves with the time from then to
+ * the first frame that shows the page's content (its frame shown, text, a field, a picture or a
+ * map in it, no loading indicator in it or over it), or -1 after 10 s.
+ */
+const OPEN_AND_TIME = `async (address) => {
+  const route = address.split('?')[0]
+  const visible = (el) => !!el && el.getClientRects().length > 0
+  const ready = () => {
+    const frame = [...document.querySelectorAll('.page-frame')].find((f) => f.getAttribute('data-route') === route && visible(f))
+    const content = frame?.querySelector('.page-scroll')
+    if (!content || !(content.textContent.trim() || [...content.querySelectorAll('input, iframe, canvas, img')].some(visible))) return false
+    if ([...frame.querySelectorAll('.section-state--loading, .loading-ring, .van-loading, .van-list__loading')].some(visible)) return false
+    // the loading indicator over the page, unless it is fading out
+    return ![...document.querySelectorAll('.van-toast--loading:not(.van-fade-leave-active)')].some(visible)
+  }
+  const t0 = performance.now()
+  location.hash = '#/' + address
+  return new Promise((resolve) => {
+    const check = () => {
+      if (ready()) return setTimeout(() => resolve(performance.now() - t0), 0)
+      if (performance.now() - t0 > 10000) return resolve(-1)
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })
+}`
+
+interface TourVisit {
+  address: string
+  ms: number
+  /** the heap after a forced collection, once the page has closed again, minus before it opened */
+  kept: number
+}
+
+/** The JS heap after a forced collection, and the detached DOM nodes then, by tag and class. */
+async function heapAfterCollection(cdp: CDPSession): Promise<{ used: number; detached: string[] }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes')
+  const detached = detachedNodes.map((d) => {
+    const attrs = d.treeNode.attributes ?? []
+    const cls = attrs[attrs.indexOf('class') + 1]
+    return `${d.treeNode.nodeName.toLowerCase()}${attrs.includes('class') && cls ? '.' + cls.split(/\s+/).join('.') : ''} (${d.retainedNodeIds.length})`
+  })
+  return { used: usedSize, detached }
+}
+
+/**
+ * Every route opened once from the home tab and closed again (back; a tab by the next), twice:
+ * the time to its content on each opening, and what the second tour keeps on the heap.
+ */
+async function tourRoutes(page: Page, cdp: CDPSession, addresses: string[], measureHeap: boolean): Promise<TourVisit[]> {
+  const visits: TourVisit[] = []
+  const tabs = ['pages/index/index', 'pages/device/device', 'pages/risk/risk', 'pages/mine/mine']
+  for (const address of addresses) {
+    const route = address.split('?')[0]
+    const before = measureHeap ? (await heapAfterCollection(cdp)).used : 0
+    const ms = await page.evaluate(`(${OPEN_AND_TIME})(${JSON.stringify(address)})`) as number
+    if (route === 'pagesOther/login/login') {
+      visits.push({ address, ms, kept: 0 })
+      continue
+    }
+    if (!tabs.includes(route)) {
+      await page.evaluate(() => history.back())
+      await page.waitForFunction((r) => !location.hash.includes(r), route)
+      await page.waitForTimeout(200)
+    }
+    const after = measureHeap ? (await heapAfterCollection(cdp)).used : 0
+    visits.push({ address, ms, kept: after - before })
+  }
+  return visits
+}
+
+async function benchTour(url: string, storage: Record<string, string>, addresses: string[], browser: Awaited<ReturnType<typeof launchChromium>>): Promise<void> {
+  const runs: { first: TourVisit[]; second: TourVisit[]; grown: number; detached: string[] }[] = []
+  for (let run = 0; run < TOUR_RUNS; run++) {
+    const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
+    try {
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, storage)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('DOM.enable')
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.goto(`${url}/#/pages/index/index`)
+      await page.locator('.top-list__row').first().waitFor()
+      await page.waitForLoadState('networkidle')
+      const tour = addresses.filter((a) => !a.startsWith('pagesOther/login/login'))
+      const first = await tourRoutes(page, cdp, tour, false)
+      const start = await heapAfterCollection(cdp)
+      const second = await tourRoutes(page, cdp, tour, true)
+      const end = await heapAfterCollection(cdp)
+      // the login page last: it closes every page
+      const login = await tourRoutes(page, cdp, ['pagesOther/login/login'], false)
+      runs.push({ first: [...first, ...login], second, grown: end.used - start.used, detached: end.detached })
+    } finally {
+      await context.close()
+    }
+  }
+  const kib = (x: number) => `${(x / 1024).toFixed(1)} KiB`
+  console.log(`\nEvery route opened from the home tab, CPU ${CPU_SLOWDOWN}× slower, median of ${TOUR_RUNS} tours: ms to content, first visit / second visit; heap kept by the second visit`)
+  const slow: string[] = []
+  for (const [i, address] of addresses.entries()) {
+    const firstMs = median(runs.map((r) => r.first[i]?.ms ?? NaN))
+    const secondMs = median(runs.map((r) => r.second[i]?.ms ?? NaN))
+    const kept = median(runs.map((r) => r.second[i]?.kept ?? 0))
+    if (!(firstMs <= 300 && firstMs >= 0)) slow.push(address.split('?')[0])
+    const second = i < runs[0].second.length ? `${ms(secondMs).padStart(9)}  kept ${kib(kept)}` : ''
+    console.log(`  ${ms(firstMs).padStart(9)} ${second}  ${address.split('?')[0]}`)
+  }
+  console.log(`  over 300 ms (or never shown) on a first visit: ${slow.length ? slow.join(', ') : 'none'}   (target: none)`)
+  console.log(`  heap grown by the second tour ${kib(median(runs.map((r) => r.grown)))}   (target ≤ 64 KiB; all tours: ${runs.map((r) => kib(r.grown)).join(', ')})`)
+  const detached = runs.map((r) => r.detached)
+  console.log(`  detached DOM nodes after the second tour: ${median(detached.map((d) => d.length))}   (target 0)${detached[0].length ? `; first tour's: ${detached[0].slice(0, 12).join(', ')}` : ''}`)
+}
+
+/** The tour on a demo of its own (the tour opens forms that later benchmarks should not see). */
+async function benchEveryRoute(browser: Awaited<ReturnType<typeof launchChromium>>): Promise<void> {
+  const built = await buildApp({ distDir: resolve(root, 'dist') })
+  await built.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = built.app.server.address()
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  try {
+    const res = await fetch(`${url}/fireapi/api/app/AppAuth/GetLoginUser`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ScopeCorpId: '' },
+      body: JSON.stringify({ ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd: DEMO_PASSWORD, Cid: '' }),
+    })
+    const user = ((await res.json()) as { data: Record<string, unknown> }).data
+    const storage = { agree: '1', token: String(user.token), ScopeCorpId: String(user.corpId), userInfo: JSON.stringify(user) }
+    await benchTour(url, storage, tourAddresses(built.db), browser)
+  } finally {
+    await built.app.close()
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ms = (x: number) => `${x.toFixed(1)} ms`
 
 async function main(): Promise<void> {
   const distDir = resolve(root, 'dist')
   if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('no production build: run `npm run build` first')
-  // BENCH_ONLY=charts: the history charts alone
-  if (process.env.BENCH_ONLY === 'charts') {
+  // BENCH_ONLY=charts: the history charts alone; BENCH_ONLY=routes: every route alone
+  if (process.env.BENCH_ONLY === 'charts' || process.env.BENCH_ONLY === 'routes') {
     const browser = await launchChromium()
     try {
-      await benchCharts(browser)
+      await (process.env.BENCH_ONLY === 'charts' ? benchCharts(browser) : benchEveryRoute(browser))
     } finally {
       await browser.close()
     }
@@ -369,6 +573,7 @@ async function main(): Promise<void> {
 
   try {
     await benchCharts(browser)
+    await benchEveryRoute(browser)
   } finally {
     await browser.close()
   }

@@ -11,6 +11,11 @@
  *   meanwhile), LCP and CLS as the browser reports them, bytes, requests, and the API requests
  *   per endpoint; then the layout shift of the device tab opened at start the same way.
  *
+ * Before that, Lighthouse the same way on the login page of a new user (consent given, never
+ * signed in), on the consent screen of a fresh profile, and on the device, risk and mine tabs;
+ * and, throttled as above, a new user's start until the login page's "获取验证码" shows, with the
+ * toasts and API requests seen meanwhile.
+ *
  * Prints medians. A benchmark, not a test: nothing here fails on a figure. PERF_RUNS sets the
  * number of runs (default 5); PERF_LIGHTHOUSE=0 skips Lighthouse; PERF_KEEP=1 keeps each
  * Lighthouse report in the system's temporary folder; PERF_CHAIN=1 prints, for each throttled run,
@@ -194,7 +199,67 @@ async function tabShift(url: string, storage: Record<string, string>, route: str
   return shifts
 }
 
-async function lighthouseRuns(url: string, storage: Record<string, string>) {
+/**
+ * Installed before the app loads, for a start without a session: when the login page's
+ * "获取验证码" showed (reported through LOGIN_BINDING), and every toast text seen meanwhile.
+ */
+function watchLogin(): void {
+  const w = window as unknown as { __login: { shown?: number; toasts: string[] } }
+  w.__login = { toasts: [] }
+  const mo = new MutationObserver(() => {
+    for (const t of document.querySelectorAll('.van-toast')) {
+      const text = t.textContent?.trim()
+      if (text && !w.__login.toasts.includes(text)) w.__login.toasts.push(text)
+    }
+    if (w.__login.shown !== undefined) return
+    const button = [...document.querySelectorAll('button, span, div')].find((el) => el.childElementCount === 0 && el.textContent?.trim() === '获取验证码')
+    if (!button || button.getClientRects().length === 0) return
+    w.__login.shown = -1
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        w.__login.shown = performance.now()
+        ;(window as unknown as Record<string, ((s: string) => void) | undefined>).__perfLoginShown?.('')
+      }, 0),
+    )
+  })
+  document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true, characterData: true }))
+}
+
+const LOGIN_BINDING = '__perfLoginShown'
+
+/** A new user (consent given, never signed in) opens the app: until "获取验证码" shows, on the slowed phone. */
+async function loginTimings(url: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const runs: { shown: number; toasts: string[]; api: Map<string, number>; bytes: number; requests: number }[] = []
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page, cdp } = await throttledPage(browser, { agree: '1' })
+      await context.addInitScript(watchLogin)
+      const net = countNetwork(cdp)
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const shown = new Promise<void>((resolve, reject) => {
+        timer = setTimeout(() => reject(new Error('"获取验证码" did not show within 60 s')), 60000)
+        cdp.on('Runtime.bindingCalled', (e) => {
+          if (e.name === LOGIN_BINDING) resolve()
+        })
+      }).finally(() => clearTimeout(timer))
+      await cdp.send('Runtime.enable')
+      await cdp.send('Runtime.addBinding', { name: LOGIN_BINDING })
+      await page.goto(`${url}/`)
+      await shown
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(2000)
+      const l = await page.evaluate(() => (window as unknown as { __login: { shown: number; toasts: string[] } }).__login)
+      runs.push({ ...l, api: net.api, bytes: net.bytes, requests: net.requests })
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return runs
+}
+
+async function lighthouseRuns(url: string, storage: Record<string, string>, path = '/') {
   const { lighthouse, chromeLauncher } = await benchTools()
   const profile = mkdtempSync(join(tmpdir(), 'jichuan-perf-'))
   const chrome = await chromeLauncher.launch({
@@ -204,7 +269,8 @@ async function lighthouseRuns(url: string, storage: Record<string, string>) {
   })
   const results: { score: number; lcp: number; cls: number; tbt: number; si: number; fcp: number; bytes: number; requests: number }[] = []
   try {
-    // sign the fresh profile in: the session keys in the origin's storage, as the login page leaves them
+    // the fresh profile holds what is given: the session keys as the login page leaves them, the
+    // consent alone (a new user), or nothing (the first start)
     const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     const page = await cdpBrowser.contexts()[0].newPage()
     await page.goto(`${url}/__perf_nothing_here`)
@@ -215,8 +281,8 @@ async function lighthouseRuns(url: string, storage: Record<string, string>) {
     await cdpBrowser.close()
 
     for (let run = 0; run < RUNS; run++) {
-      // the default reset clears caches, service workers and cache storage, and keeps the session
-      const res = await lighthouse(`${url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      // the default reset clears caches, service workers and cache storage, and keeps local storage
+      const res = await lighthouse(`${url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
       const lhr = res?.lhr
       if (!lhr) continue
       const a = lhr.audits
@@ -265,6 +331,19 @@ async function main(): Promise<void> {
 
   try {
     if (process.env.PERF_LIGHTHOUSE !== '0') {
+      for (const [name, stored, path] of [
+        ['login page of a new user (consent given, never signed in)', { agree: '1' }],
+        ['consent screen of a fresh profile (nothing stored)', {}],
+        ['signed-in device tab', storage, '/#/pages/device/device'],
+        ['signed-in risk tab', storage, '/#/pages/risk/risk'],
+        ['signed-in mine tab', storage, '/#/pages/mine/mine'],
+      ] as [string, Record<string, string>, string?][]) {
+        const lh = await lighthouseRuns(url, stored, path)
+        const m = (k: keyof (typeof lh)[number]) => median(lh.map((r) => r[k]))
+        console.log(`Lighthouse, mobile preset, ${name}, median of ${lh.length} runs`)
+        console.log(`  performance ${m('score')} (target 100), Speed Index ${ms(m('si'))} (target ≤ 1300 ms), FCP ${ms(m('fcp'))}, LCP ${ms(m('lcp'))}, TBT ${ms(m('tbt'))}, CLS ${m('cls').toFixed(3)}, ${kb(m('bytes'))} / ${m('requests')} requests`)
+        console.log(`  scores of all runs: ${lh.map((r) => r.score).join(' ')}; Speed Index: ${lh.map((r) => Math.round(r.si)).join(' ')}`)
+      }
       const lh = await lighthouseRuns(url, storage)
       const m = (k: keyof (typeof lh)[number]) => median(lh.map((r) => r[k]))
       console.log(`Lighthouse, mobile preset, signed-in home tab, median of ${lh.length} runs`)
@@ -277,6 +356,12 @@ async function main(): Promise<void> {
       console.log(`  bytes / requests    ${kb(m('bytes'))} / ${m('requests')}   (target < 200 KB)`)
       console.log(`  scores of all runs: ${lh.map((r) => r.score).join(' ')}`)
     }
+
+    const login = await loginTimings(url)
+    console.log(`\nA new user's start, CPU ${CPU_SLOWDOWN}× slower, fast 4G, median of ${login.length} runs`)
+    console.log(`  "获取验证码" shown    ${ms(median(login.map((r) => r.shown)))}   (target ≤ 600 ms; all runs: ${login.map((r) => Math.round(r.shown)).join(' ')})`)
+    console.log(`  bytes / requests    ${kb(median(login.map((r) => r.bytes)))} / ${median(login.map((r) => r.requests))}`)
+    console.log(`  toasts: ${[...new Set(login.flatMap((r) => r.toasts))].join(', ') || 'none'}; API requests of one start: ${[...(login[0]?.api ?? [])].map(([k, v]) => `${k}×${v}`).join(', ') || 'none'}`)
 
     const t = await textTimings(url, storage)
     console.log(`\nCPU ${CPU_SLOWDOWN}× slower, fast 4G (${RTT_MS} ms round trip, ${BITS_PER_S / 1e6} Mbit/s), median of ${t.length} runs`)
