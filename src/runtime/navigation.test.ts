@@ -417,18 +417,23 @@ describe('the start', () => {
     expect(log.find((l) => l.includes(':load '))?.split(':')[0]).toBe(first)
   })
 
-  it.each(['', 'pages/risk/risk', 'a/one?floorId=3'])('opened at "%s" without a stored session opens the login page alone', async (launch) => {
+  it.each([
+    ['', 'pagesOther/login/login', 'pagesOther/login/login'],
+    ['nowhere/page', 'pagesOther/login/login', 'pagesOther/login/login'],
+    ['pages/index/index', 'pagesOther/login/login', 'pagesOther/login/login'],
+    ['a/one?floorId=3', 'pagesOther/login/login', 'a/one'],
+    ['pages/risk/risk', 'pages/risk/risk', 'pages/risk/risk'],
+  ])('opened at "%s" without a stored session opens %s first, then %s; never the entry page', async (launch, first, top) => {
     host.unmount()
     vi.resetModules()
     platform.launch = launch
     nav = await import('./navigation')
     nav.startSignedOut()
-    expect(nav.startRoute()).toBe('pagesOther/login/login')
+    expect(nav.startRoute()).toBe(first)
     host = mount((await import('./PageHost.vue')).default)
     await open(() => nav.bootRuntime())
-    expect(nav.currentRoute()).toBe('pagesOther/login/login')
-    expect(visibleScreen()).toEqual(['pagesOther/login/login'])
-    expect(log.some((l) => !l.startsWith('pagesOther/login/login'))).toBe(false)
+    await vi.waitFor(() => expect(nav.currentRoute()).toBe(top))
+    expect(log.some((l) => l.startsWith('pages/index/index'))).toBe(false)
   })
 
   it('leaves a relaunch asked for while it was starting standing, instead of opening its own page over it', async () => {

@@ -461,7 +461,12 @@ function mirrorAddress(): void {
  * a tab page and the login page open alone; an address that names no page opens the entry page.
  */
 function startPlan(): { first: Route; address: string; over?: string } {
-  if (signedOutStart) return { first: LOGIN_ROUTE, address: LOGIN_ROUTE }
+  const plan = addressPlan()
+  // signed out, the login page takes the entry page's place (see `startSignedOut`)
+  return signedOutStart && plan.first === ENTRY_ROUTE ? { ...plan, first: LOGIN_ROUTE, address: LOGIN_ROUTE } : plan
+}
+
+function addressPlan(): { first: Route; address: string; over?: string } {
   const target = parseAddress(launchAddress())
   const entry = findPage(target.route)
   if (!entry) return { first: ENTRY_ROUTE, address: ENTRY_ROUTE }
@@ -471,9 +476,10 @@ function startPlan(): { first: Route; address: string; over?: string } {
 }
 
 /**
- * The start-up code found no session stored: the start opens the login page alone, whatever the
- * address. Every other page would only send requests that cannot be answered, and someone who
- * never signed in has no session that could have ended.
+ * The start-up code found no session stored: the start opens the login page where it would open
+ * the entry page (a page the address names opens over it). The home tab would only send requests
+ * that cannot be answered, and someone who never signed in has no session that could have ended.
+ * A page that the address names for itself (a tab, the policies) opens as before.
  */
 export function startSignedOut(): void {
   signedOutStart = true
