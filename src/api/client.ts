@@ -31,6 +31,11 @@ export interface RequestOptions {
   /** Further headers of this request (a record's own id); the session's headers cannot be replaced. */
   headers?: Record<string, string>
   custom?: RequestCustom
+  /**
+   * Reads the answer's text instead of `JSON.parse` (a large answer read off the page's thread);
+   * undefined for a text that is not JSON.
+   */
+  parse?: (text: string) => Promise<unknown>
 }
 
 /** The request as it went out (without its headers, which carry the token). */
@@ -195,13 +200,18 @@ export class ApiClient {
     } catch (err) {
       return Promise.resolve({ failed: true, errMsg: `request:fail ${err instanceof Error ? err.message : 'invalid request'}`, config })
     }
-    return this.send<T>(config, payload, options?.headers).catch((err: unknown): ApiFailure => {
+    return this.send<T>(config, payload, options?.headers, options?.parse).catch((err: unknown): ApiFailure => {
       feedback.hideLoading()
       return { failed: true, errMsg: `request:fail ${err instanceof Error ? err.message : 'unexpected'}`, config }
     })
   }
 
-  private async send<T>(config: RequestConfig, payload: string | undefined, extraHeaders: Record<string, string> = {}): Promise<ApiResult<T>> {
+  private async send<T>(
+    config: RequestConfig,
+    payload: string | undefined,
+    extraHeaders: Record<string, string> = {},
+    parse?: (text: string) => Promise<unknown>,
+  ): Promise<ApiResult<T>> {
     const { method, url, custom } = config
 
     // A request from the login page (a sign-in) starts afresh: a later session end on the page
@@ -243,7 +253,7 @@ export class ApiClient {
       clearTimeout(timer)
     }
 
-    const data = parseJson(text)
+    const data = parse && status >= 200 && status <= 299 ? await parse(text).catch(() => undefined) : parseJson(text)
     if (status < 200 || status > 299) return this.onError(config, status, `request:fail status ${status}`, data)
     // An HTML error page or an empty body from a proxy is a failed request, not an answer.
     if (!isEnvelope(data)) return this.onError(config, status, 'request:fail invalid response', data)

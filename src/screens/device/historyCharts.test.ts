@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ElecAnalyItem } from '@contract/history'
+import { readingsTable, type ReadingsTable } from '@/api/readingsTable'
 import { CHART_SECTIONS, buildChart, chartColor } from './historyCharts'
 
 const rec = (over: Partial<ElecAnalyItem>): ElecAnalyItem => ({
@@ -8,9 +9,12 @@ const rec = (over: Partial<ElecAnalyItem>): ElecAnalyItem => ({
   ...over,
 })
 
+/** The table the page gets of an answer with these records, for charts 100 pixels wide. */
+const table = (records: ElecAnalyItem[]) => (readingsTable(JSON.stringify({ code: 200, msg: '', data: records }), 100) as { data: ReadingsTable }).data
+
 describe('history charts', () => {
   it('gives seven charts of one point each for one record, in order and colour', () => {
-    const charts = CHART_SECTIONS.map((s) => buildChart(s, [rec({})], ['00:00']))
+    const charts = CHART_SECTIONS.map((s) => buildChart(s, table([rec({})])))
     expect(charts.map((c) => [c.series[0].name, c.series[0].data])).toEqual([
       ['电压-UA', [220.1]],
       ['电流-IA', [5.1]],
@@ -28,11 +32,13 @@ describe('history charts', () => {
     ['UB', '电压-UB', [221.2, 230]],
     ['UC', '电压-UC', [219.3, null]],
   ])('draws the voltage of phase %s from its own field, a missing figure as a gap', (phase, name, data) => {
-    const chart = buildChart(CHART_SECTIONS[0], [rec({}), rec({ ub: 230, uc: null })], ['00:00', '00:01'], phase)
+    const chart = buildChart(CHART_SECTIONS[0], table([rec({}), rec({ recTime: '2026-06-12 00:01:00', ub: 230, uc: null })]), phase)
     expect(chart.series).toEqual([{ name, data }])
+    expect(chart.categories).toEqual(['00:00', '00:01'])
+    expect(chart.drawn).toEqual({ buckets: 100, points: data.map((x, i) => [i, x]) })
   })
 
   it('names a chart without records after its quantity, with no values', () => {
-    expect(buildChart(CHART_SECTIONS[1], [], [], 'IC')).toEqual({ categories: [], series: [{ name: '电流', data: [] }] })
+    expect(buildChart(CHART_SECTIONS[1], table([]), 'IC')).toEqual({ categories: [], series: [{ name: '电流', data: [] }] })
   })
 })

@@ -2,10 +2,8 @@
  * The seven charts of the history data page: which field of the measurements each draws, under
  * what name, and for voltage and current the phase buttons.
  */
-import type { ElecAnalyItem } from '@contract/history'
+import { readingsOf, type MeasureField, type ReadingsTable } from '@/api/readingsTable'
 import type { ChartData } from '@/components/lineChartData'
-
-export type MeasureField = Exclude<keyof ElecAnalyItem, 'recTime'>
 
 export interface Phase {
   label: string
@@ -41,15 +39,16 @@ export const CHART_SECTIONS: readonly ChartSection[] = [
 export const chartColor = (index: number): string => (index % 2 === 0 ? '#FF6E4D' : '#1677FF')
 
 /**
- * The chart of a section from the records of the last load, in the order received and without
+ * The chart of a section from the readings of the last load, in the order received and without
  * rounding. A figure that did not arrive stays a gap (null), never a zero.
  */
-export function buildChart(section: ChartSection, records: readonly ElecAnalyItem[], labels: readonly string[], phase?: string): ChartData {
+export function buildChart(section: ChartSection, table: ReadingsTable | undefined, phase?: string): ChartData {
   const active = section.phases?.find((p) => p.label === phase) ?? section.phases?.[0]
-  if (records.length === 0) return { categories: [...labels], series: [{ name: section.series, data: [] }] }
+  if (!table || table.count === 0) return { categories: [], series: [{ name: section.series, data: [] }] }
   const field = active?.field ?? section.field
   return {
-    categories: [...labels],
-    series: [{ name: active?.series ?? section.series, data: records.map((r) => r[field]) }],
+    categories: table.labels,
+    series: [{ name: active?.series ?? section.series, data: readingsOf(table, field) }],
+    drawn: { buckets: table.drawn.buckets, points: table.drawn.points[field] },
   }
 }
