@@ -31,6 +31,9 @@ const rpx = {
 const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
   // the charting library, loaded only when a page first draws a chart
+  // the reduction of a long series: read with the history answers (in the device group), and by a
+  // chart drawn at another width; never a reason for the device group to ask for the charts
+  { name: 'device', test: /[\\/]src[\\/]utils[\\/]reduceSeries\.ts/, priority: 28 },
   { name: 'charts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]components[\\/]LineChart\.vue/, priority: 26 },
   // the organisation switch's list and the control kit's picker (with the tabs and swipe it brings),
   // needed only once a list is picked from

@@ -352,7 +352,8 @@ async function heapAfterCollection(cdp: CDPSession): Promise<{ used: number; det
   const detached = detachedNodes.map((d) => {
     const attrs = d.treeNode.attributes ?? []
     const cls = attrs[attrs.indexOf('class') + 1]
-    return `${d.treeNode.nodeName.toLowerCase()}${attrs.includes('class') && cls ? '.' + cls.split(/\s+/).join('.') : ''} (${d.retainedNodeIds.length})`
+    const route = attrs.includes('data-route') ? `[${attrs[attrs.indexOf('data-route') + 1]}]` : ''
+    return `${d.treeNode.nodeName.toLowerCase()}${attrs.includes('class') && cls ? '.' + cls.split(/\s+/).join('.') : ''}${route} (${d.retainedNodeIds.length})`
   })
   return { used: usedSize, detached }
 }

@@ -152,7 +152,7 @@ async function throttledPage(browser: Browser, storage: Record<string, string>) 
 
 async function textTimings(url: string, storage: Record<string, string>) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-  const runs: { figures: number; lcp: number; cls: number; lcpElement: string; bytes: number; requests: number; api: Map<string, number> }[] = []
+  const runs: { figures: number; limit: number; lcp: number; cls: number; lcpElement: string; bytes: number; requests: number; api: Map<string, number> }[] = []
   try {
     for (let run = 0; run < RUNS; run++) {
       const { context, page, cdp } = await throttledPage(browser, storage)
@@ -170,8 +170,19 @@ async function textTimings(url: string, storage: Record<string, string>) {
           .filter((e) => /\/assets\/(index|main)-.*\.js$|yw_home_img|GetDataBoard|GetMyOrgs/.test(e.name))
           .map((e) => `${e.name.split('/').pop()?.split('?')[0]} ${Math.round(e.startTime)}→${Math.round(e.requestStart)}→${Math.round(e.responseEnd)}`),
       )
+      // what the link alone takes for the board's chain: the page, the entry script, the board's answer, one after the other
+      const limit = await page.evaluate(
+        ([rtt, bits]) => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+          const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          const entry = res.find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name))
+          const board = res.find((e) => e.name.includes('GetDataBoard'))
+          return [nav, entry, board].reduce((sum, e) => sum + rtt + ((e?.transferSize ?? 0) * 8 * 1000) / bits, 0)
+        },
+        [RTT_MS, BITS_PER_S] as const,
+      )
       if (process.env.PERF_CHAIN) console.log(`  run ${run}: figures ${Math.round(p.figures)}, LCP ${Math.round(p.lcp)} ${p.lcpElement}; ${chain.join(', ')}`)
-      runs.push({ ...p, bytes: net.bytes, requests: net.requests, api: net.api })
+      runs.push({ ...p, limit, bytes: net.bytes, requests: net.requests, api: net.api })
       await context.close()
     }
   } finally {
@@ -366,6 +377,7 @@ async function main(): Promise<void> {
     const t = await textTimings(url, storage)
     console.log(`\nCPU ${CPU_SLOWDOWN}× slower, fast 4G (${RTT_MS} ms round trip, ${BITS_PER_S / 1e6} Mbit/s), median of ${t.length} runs`)
     console.log(`  board figures shown ${ms(median(t.map((r) => r.figures)))}   (target ≤ 500 ms)`)
+    console.log(`    the link's limit  ${ms(median(t.map((r) => r.limit)))} (page → entry script → GetDataBoard); figures at ${median(t.map((r) => r.figures / r.limit)).toFixed(2)}× it (target ≤ 1.5×)`)
     console.log(`  LCP                 ${ms(median(t.map((r) => r.lcp)))}`)
     console.log(`  CLS                 ${median(t.map((r) => r.cls)).toFixed(3)}`)
     console.log(`  bytes / requests    ${kb(median(t.map((r) => r.bytes)))} / ${median(t.map((r) => r.requests))}`)
