@@ -319,7 +319,7 @@ const OPEN_AND_TIME = `async (address) => {
   const ready = () => {
     const frame = [...document.querySelectorAll('.page-frame')].find((f) => f.getAttribute('data-route') === route && visible(f))
     const content = frame?.querySelector('.page-scroll')
-    if (!content || !(content.textContent.trim() || [...content.querySelectorAll('input, iframe, canvas, img')].some(visible))) return false
+    if (!content || !(content.textContent.trim() || [...content.querySelectorAll('input, iframe, canvas, img, .van-password-input')].some(visible))) return false
     if ([...frame.querySelectorAll('.section-state--loading, .loading-ring, .van-loading, .van-list__loading')].some(visible)) return false
     // the loading indicator over the page, unless it is fading out
     return ![...document.querySelectorAll('.van-toast--loading:not(.van-fade-leave-active)')].some(visible)
@@ -344,10 +344,12 @@ interface TourVisit {
 }
 
 /** The JS heap after a forced collection, and the detached DOM nodes then, by tag and class. */
-async function heapAfterCollection(cdp: CDPSession): Promise<{ used: number; detached: string[] }> {
+async function heapAfterCollection(cdp: CDPSession, withDetached = false): Promise<{ used: number; detached: string[] }> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  // asked once, at the end: the nodes reported are kept for the inspector from then on
+  if (!withDetached) return { used: usedSize, detached: [] }
   const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes')
   const detached = detachedNodes.map((d) => {
     const attrs = d.treeNode.attributes ?? []
@@ -403,7 +405,7 @@ async function benchTour(url: string, storage: Record<string, string>, addresses
       const first = await tourRoutes(page, cdp, tour, false)
       const start = await heapAfterCollection(cdp)
       const second = await tourRoutes(page, cdp, tour, true)
-      const end = await heapAfterCollection(cdp)
+      const end = await heapAfterCollection(cdp, true)
       // the login page last: it closes every page
       const login = await tourRoutes(page, cdp, ['pagesOther/login/login'], false)
       runs.push({ first: [...first, ...login], second, grown: end.used - start.used, detached: end.detached })
@@ -425,7 +427,7 @@ async function benchTour(url: string, storage: Record<string, string>, addresses
   console.log(`  over 300 ms (or never shown) on a first visit: ${slow.length ? slow.join(', ') : 'none'}   (target: none)`)
   console.log(`  heap grown by the second tour ${kib(median(runs.map((r) => r.grown)))}   (target ≤ 64 KiB; all tours: ${runs.map((r) => kib(r.grown)).join(', ')})`)
   const detached = runs.map((r) => r.detached)
-  console.log(`  detached DOM nodes after the second tour: ${median(detached.map((d) => d.length))}   (target 0)${detached[0].length ? `; first tour's: ${detached[0].slice(0, 12).join(', ')}` : ''}`)
+  console.log(`  detached DOM nodes after the second tour: ${median(detached.map((d) => d.length))}   (target 0)${detached[0].length ? `; those of the first run: ${detached[0].slice(0, 12).join(', ')}` : ''}`)
 }
 
 /** The tour on a demo of its own (the tour opens forms that later benchmarks should not see). */
