@@ -32,8 +32,10 @@ vi.mock('echarts/renderers', () => ({ CanvasRenderer: {} }))
 const { default: LineChart } = await import('./LineChart.vue')
 
 const data = (name: string, values: (number | null)[]): ChartData => ({ categories: values.map((_, i) => `00:0${i}`), series: [{ name, data: values }] })
-/** the charts draw after the current task */
-const turn = () => new Promise((r) => setTimeout(r, 10))
+/** the charts draw after the current task, one a task: a few tasks later all have drawn */
+const turn = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+}
 
 /** The chart's box: the width of the column, 180 high (happy-dom lays nothing out). */
 const box = { width: 351, height: 180 }
