@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { ROUTE_GROUPS, moduleGroup } from './src/runtime/routeGroups'
-import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress, compileStartEagerly } from './scripts/build-plugins.js'
+import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress, compileStartEagerly, freshKitDrawings } from './scripts/build-plugins.js'
 
 /**
  * Screen units: a screen is 750 units wide. Styles write sizes as `Nrpx`; they become
@@ -57,6 +57,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
     externalIconFont(),
+    freshKitDrawings(),
     chunkStats(),
     inlinePageIcon(),
     compileStartEagerly({ chunk: 'main' }),

@@ -251,3 +251,33 @@ export function announceManifestLater(): Plugin {
     },
   }
 }
+
+/**
+ * Drawings of the control kit that are made once, when its module loads, and then put into every
+ * widget that shows them (the loading spinner's circle and lines, the number keyboard's delete and
+ * hide icons). The first widget to show one lends it its elements, and the drawing holds on to
+ * them for good: with them the whole page that widget stood on, its handlers, its data, long
+ * after the page has closed. Rewritten to be drawn afresh each time, each widget has its own.
+ * The build fails should the kit change its modules, so that this is looked at again.
+ */
+export function freshKitDrawings(): Plugin {
+  const drawings: Record<string, string[]> = {
+    'vant/es/loading/Loading.mjs': ['SpinIcon', 'CircularIcon'],
+    'vant/es/number-keyboard/NumberKeyboardKey.mjs': ['CollapseIcon', 'DeleteIcon'],
+  }
+  return {
+    name: 'jc:fresh-kit-drawings',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = Object.keys(drawings).find((f) => id.replace(/\\/g, '/').split('?')[0].endsWith(`/node_modules/${f}`))
+      if (!file) return undefined
+      let out = code
+      for (const name of drawings[file]) {
+        if (!new RegExp(`^const ${name} = `, 'm').test(out)) this.error(`${file} no longer defines ${name}: check freshKitDrawings`)
+        // every use becomes a call, and the definition the function that draws it
+        out = out.replace(new RegExp(`\\b${name}\\b`, 'g'), `${name}()`).replace(`const ${name}() = `, `const ${name} = () => `)
+      }
+      return { code: out, map: null }
+    },
+  }
+}
