@@ -37,10 +37,13 @@ describe('an answer of readings read into the charts’ table', () => {
     expect(readingsTable(text, 100)).toEqual(expected)
   })
 
-  it('turns data the contract refuses into the words the page’s check refuses it with', () => {
-    const out = readingsTable(answer([{ ...reading(0, 1), ua: 'abc' }]), 100) as { data: unknown }
-    const checked = v.safeParse(ReadingsTableSchema, out.data)
+  it('leaves out a reading it cannot read and counts it; not one readable is refused with the contract’s words', () => {
+    const bad = { ...reading(1, 1), ua: 'abc' }
+    const some = (readingsTable(answer([reading(0, 1), bad]), 100) as { data: ReadingsTable }).data
+    expect([some.count, some.unreadable, readingsOf(some, 'ie')]).toEqual([1, 1, [1]])
+    const none = readingsTable(answer([bad]), 100) as { data: unknown }
+    const checked = v.safeParse(ReadingsTableSchema, none.data)
     expect(checked.success).toBe(false)
-    expect(checked.issues?.[0].message).toMatch(/ua/)
+    expect(checked.issues?.[0].message).toBe('没有一项可以读取')
   })
 })

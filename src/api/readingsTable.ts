@@ -6,7 +6,7 @@
  */
 import * as v from 'valibot'
 import { ElecAnalyItems, type ElecAnalyItem } from '@contract/history'
-import { firstIssue } from '@contract/schema'
+import { firstIssue, unreadableIn } from '@contract/schema'
 import { timeLabel } from '@/utils/timeRange'
 import { pointsToDraw, type DrawnPoint } from '@/utils/reduceSeries'
 
@@ -17,6 +17,8 @@ export const MEASURE_FIELDS: readonly MeasureField[] = ['ua', 'ub', 'uc', 'ia', 
 /** The readings of one answer, by field, in the order received. */
 export interface ReadingsTable {
   count: number
+  /** readings of the answer that could not be read, left out */
+  unreadable: number
   /** the time of each reading as the charts label it (hh:mm) */
   labels: string[]
   /** each field's readings; NaN where a figure did not arrive */
@@ -70,6 +72,6 @@ export function readingsTable(text: string, buckets: number): unknown {
     columns[field] = column
     points[field] = pointsToDraw(values, buckets)
   }
-  const table: ReadingsTable = { count: items.length, labels: items.map((r) => timeLabel(r.recTime)), columns, drawn: { buckets, points } }
+  const table: ReadingsTable = { count: items.length, unreadable: unreadableIn(items), labels: items.map((r) => timeLabel(r.recTime)), columns, drawn: { buckets, points } }
   return { ...envelope, data: table }
 }
