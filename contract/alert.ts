@@ -12,26 +12,26 @@ export type AlertCategory = (typeof ALERT_CATEGORIES)[number]
 // ---------------------------------------------------------------------------------------------
 // GET /app/AppRisk/GetAlertsCount
 
-/** The counts of the organisation in scope; a missing count is 0. `noT_…` are the open counts. */
+/** The counts of the organisation in scope; a missing count is null (unknown). `noT_…` are the open counts. */
 export const AlertsCount = v.object({
-  fire: int(0),
-  fault: int(0),
-  noT_FAULT: int(0),
-  fdet: int(0),
-  noT_FDET: int(0),
-  arC_DH: int(0),
-  noT_ARC_DH: int(0),
-  arC_FD: int(0),
-  noT_ARC_FD: int(0),
-  gas: int(0),
-  smoke: int(0),
-  btn: int(0),
-  ewaR1: int(0),
-  noT_EWAR1: int(0),
-  ewaR2: int(0),
-  noT_EWAR2: int(0),
-  ewaR3: int(0),
-  noT_EWAR3: int(0),
+  fire: num,
+  fault: num,
+  noT_FAULT: num,
+  fdet: num,
+  noT_FDET: num,
+  arC_DH: num,
+  noT_ARC_DH: num,
+  arC_FD: num,
+  noT_ARC_FD: num,
+  gas: num,
+  smoke: num,
+  btn: num,
+  ewaR1: num,
+  noT_EWAR1: num,
+  ewaR2: num,
+  noT_EWAR2: num,
+  ewaR3: num,
+  noT_EWAR3: num,
 })
 export type AlertsCount = v.InferOutput<typeof AlertsCount>
 
@@ -153,6 +153,8 @@ const rawPaths = v.pipe(
 
 export const AlertItemDetails = v.object({
   ...alertItemEntries,
+  /** what names the alarm: a detail without it is not a detail of this alarm */
+  alertId: v.pipe(text, v.minLength(1, '缺少 alertId')),
   equipId: text,
   corpName: text,
   warCount: num,

@@ -2,7 +2,7 @@
  * Patrol inspection: the devices with a fault or defect, the device a scanned code names, the
  * inspection record sent from the form, and the records with their details.
  */
-import { idText, int, list, record, text, textList, v } from './schema'
+import { idText, int, list, num, record, text, textList, v } from './schema'
 
 /** One element of the `data` of GET /app/AppEquip/GetFlawEquipments. */
 export const FlawEquipment = v.object({
@@ -69,8 +69,8 @@ export type PatrolRecListQuery = v.InferOutput<typeof PatrolRecListQuery>
 export const PatrolRecSummary = v.object({
   id: text,
   equipName: text,
-  /** 1 abnormal, anything else normal */
-  equipState: int(0),
+  /** 1 abnormal, anything else normal; null when the record does not say */
+  equipState: num,
   patrolInspectionPerson: text,
   /** shown as given */
   patrolInspectionTime: text,
@@ -84,7 +84,8 @@ export type PatrolRecQuery = v.InferOutput<typeof PatrolRecQuery>
 
 /** The `data` of `GetEquipPatrolInspectionRecById`. */
 export const PatrolRecDetail = v.object({
-  equipState: int(0),
+  /** as in the list: null when the record does not say */
+  equipState: num,
   info: text,
   /** paths on the server origin */
   imgs: textList,

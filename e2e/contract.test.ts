@@ -67,3 +67,93 @@ describe('a list with a record that cannot be read', () => {
     expect(await a.page.locator('[data-testid=alarm-item]').count()).toBe(sent - 1)
   })
 })
+
+describe('paging by reaching the end', () => {
+  const cards = (a: AppPage) => a.page.locator('.oh-card')
+  const pagesAsked = () => demo!.requestsTo('GetEquipStateAlterLogItems').map((r) => r.query.PageIndex)
+  const jumpToEnd = (a: AppPage) =>
+    a.page.locator('.page-scroll').locator('visible=true').last().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+
+  async function openRecords(viewport?: { width: number; height: number }): Promise<AppPage> {
+    demo = await startDemo({ now: () => NOW })
+    app = await openApp(demo, { signedIn: true, path: '/device/OperHis/OperHis?id=B1001', viewport, beforeOpen: (page) => page.clock.setFixedTime(NOW) })
+    return app
+  }
+
+  it('goes on after a jump straight to the end, page after page', async () => {
+    const a = await openRecords()
+    await expect.poll(() => cards(a).count()).toBe(10)
+    await jumpToEnd(a)
+    await expect.poll(() => cards(a).count()).toBe(20)
+    // no scroll through the middle: the end is reached in one jump once more
+    await jumpToEnd(a)
+    await expect.poll(() => cards(a).count()).toBe(25)
+    await a.see('没有更多了')
+    expect(pagesAsked()).toEqual(['1', '2', '3'])
+  })
+
+  it('asks for the next page by itself while the list does not fill the screen', async () => {
+    // a tall tablet: ten records leave room below, twenty do not
+    const a = await openRecords({ width: 768, height: 3500 })
+    await expect.poll(() => cards(a).count()).toBe(20)
+    const scroller = a.page.locator('.page-scroll').locator('visible=true').last()
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    expect(pagesAsked()).toEqual(['1', '2'])
+    await jumpToEnd(a)
+    await expect.poll(() => cards(a).count()).toBe(25)
+    expect(pagesAsked()).toEqual(['1', '2', '3'])
+  })
+})
+
+describe('switching records of another period', () => {
+  it('leave the old period\'s records at once, so a failed answer shows no records as the range\'s', async () => {
+    demo = await startDemo({ now: () => NOW })
+    app = await openApp(demo, {
+      signedIn: true,
+      path: '/device/OperHis/OperHis?id=B1001',
+      beforeOpen: async (page) => {
+        await page.clock.setFixedTime(NOW)
+        await page.route('**/GetEquipStateAlterLogItems*', (route) =>
+          new URL(route.request().url()).searchParams.get('tm') === 'TODAY'
+            ? route.continue()
+            : route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }),
+        )
+      },
+    })
+    const a = app
+    await expect.poll(() => a.page.locator('.oh-card').count()).toBe(10)
+    await a.page.locator('.oh-filter').click()
+    await a.page.locator('.histroy-filter .van-button', { hasText: '确定' }).click()
+    await a.see('加载失败')
+    expect(await a.page.locator('.oh-card').count()).toBe(0)
+  })
+})
+
+describe('records that did not arrive whole', () => {
+  it('risk counts that did not come read "--" and leave the tab\'s red dot as it was', async () => {
+    let empty = false
+    const a = await open('/pages/risk/risk', 'GetAlertsCount', (route) =>
+      empty ? route.fulfill({ json: { code: 200, msg: '成功', data: {} } }) : route.continue(),
+    )
+    const dot = a.page.locator('.tab-bar [data-dot]')
+    await expect.poll(() => dot.count()).toBe(1)
+    empty = true
+    await a.tap('首页')
+    await a.tap('风险')
+    await expect.poll(() => a.page.locator('.risk-item', { hasText: '火警' }).locator('.risk-item__count').textContent()).toBe('--')
+    expect(await a.page.locator('[data-testid=red-dot]').count()).toBe(0)
+    expect(await dot.count()).toBe(1)
+  })
+
+  it('an alarm detail without its id is a failed read with nothing to tap', async () => {
+    const a = await open('/device/deviceHistroyAlarmDetails?alarmId=A10001', 'GetAlertItemDetails', (route) =>
+      route.fulfill({ json: { code: 200, msg: '成功', data: {} } }),
+    )
+    await a.see('加载失败')
+    await a.notSee('未处置', 1000)
+    // nothing that needs the alarm; the way back to the history still works
+    expect(await a.page.locator('.alarm-details__button').allTextContents()).toEqual([expect.stringContaining('历史告警')])
+    await a.page.locator('.alarm-details__button').click()
+    await a.waitRoute('pages/index/index')
+  })
+})

@@ -1,6 +1,7 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { unreadableIn } from '@contract/schema'
 import type { Outcome } from '@/api/outcome'
+import { useEndInView } from '@/runtime'
 import type { SectionState } from './useSection'
 import { useLatest } from './useLatest'
 
@@ -38,11 +39,17 @@ export interface Paginator<T> {
   loadMore(): Promise<void>
   /** Starts again from the first page; answers of earlier requests are dropped. */
   reload(): Promise<void>
+  /**
+   * Starts again for another question (another period): what is shown goes at once, so records
+   * of the old question never stand under the new one, not even under its failure.
+   */
+  restart(): Promise<void>
 }
 
 /**
- * The one paged list: pages from 1 of `pageSize` records, appended on reaching the bottom,
- * done once page × size reaches the total the back end reports. A page that fails keeps what is
+ * The one paged list: pages from 1 of `pageSize` records, appended on reaching the bottom (and at
+ * once while the end of the page is still in view after a page), done once page × size reaches
+ * the total the back end reports. A page that fails keeps what is
  * shown and is asked for again on the next reach-bottom; it never ends the list.
  */
 export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
@@ -56,6 +63,7 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
   const received = ref(false)
   const ended = ref(false)
   const unreadable = ref(0)
+  const endInView = useEndInView()
 
   const state = computed<SectionState>(() => {
     if (received.value) return items.value.length === 0 ? 'empty' : 'loaded'
@@ -82,6 +90,11 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
     unreadable.value = (page === 1 ? 0 : unreadable.value) + unreadableIn(outcome.data.items)
     pageIndex.value = page + 1
     done.value = page * pageSize >= outcome.data.total || outcome.data.items.length === 0
+    // The page may not have filled the screen (a tablet, short rows), or the user waited at the
+    // end for it: then nothing scrolls, and the next page is asked for now.
+    if (done.value) return
+    await nextTick()
+    if (!loading.value && endInView()) await ask()
   }
 
   return {
@@ -102,6 +115,12 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
       done.value = false
       error.value = ''
       await ask()
+    },
+    async restart() {
+      items.value = []
+      received.value = false
+      unreadable.value = 0
+      await this.reload()
     },
   }
 }

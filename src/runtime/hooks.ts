@@ -38,6 +38,8 @@ export interface PageContext {
   /** Set once the load hooks have run (and the ready hooks, for `readied`). */
   loaded: boolean
   readied: boolean
+  /** The end of the page's content is in view (the page frame answers it once mounted). */
+  endInView: () => boolean
   hooks: { [K in HookName]: Set<HookFn<K>> }
 }
 
@@ -49,6 +51,7 @@ export function createPageContext(route: string, query: PageQuery): PageContext 
     query,
     loaded: false,
     readied: false,
+    endInView: () => false,
     hooks: {
       load: new Set(),
       show: new Set(),
@@ -127,3 +130,12 @@ export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
 /** The page's tab was tapped (also when it is already selected). */
 export const onTabItemTap = (fn: (item: TabItemTapEvent) => unknown) => register('tabItemTap', fn)
 export const onPageScroll = (fn: (e: PageScrollEvent) => unknown) => register('pageScroll', fn)
+
+/**
+ * Whether the end of the page this component stands in is in view right now, for a list that has
+ * just grown and needs to know whether the user still waits at its end. Always false outside a page.
+ */
+export function useEndInView(): () => boolean {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return () => page?.endInView() ?? false
+}

@@ -30,6 +30,7 @@ export {
   onReachBottom,
   onTabItemTap,
   /** @public */ onPageScroll,
+  useEndInView,
 } from './hooks'
 /** A page of its own for a screen mounted outside the page host (a screen's tests). */
 export { PAGE_KEY, createPageContext, callHooks } from './hooks'

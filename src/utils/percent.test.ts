@@ -10,12 +10,12 @@ describe('percentText', () => {
     [1.05, '1.1%'],
     [100, '100.0%'],
     [0, '0.0%'],
-    [undefined, '0.0%'],
-    [null, '0.0%'],
-    ['', '0.0%'],
-    ['abc', '0.0%'],
-    [Number.NaN, '0.0%'],
-    [{}, '0.0%'],
+    [undefined, '--'],
+    [null, '--'],
+    ['', '--'],
+    ['abc', '--'],
+    [Number.NaN, '--'],
+    [{}, '--'],
   ])('%j reads %s', (value, text) => {
     expect(percentText(value)).toBe(text)
   })
@@ -29,8 +29,8 @@ describe('rateText', () => {
     [5, 0, '100.0%'],
     [0, 5, '0.0%'],
     [0, 0, '0.0%'],
-    [undefined, 3, '0.0%'],
-    [3, null, '0.0%'],
+    [undefined, 3, '--'],
+    [3, null, '--'],
     ['3', '1', '75.0%'],
   ])('%j of %j more reads %s', (part, other, text) => {
     expect(rateText(part, other)).toBe(text)

@@ -17,7 +17,7 @@ import {
   todayRange,
 } from './alarm'
 
-const details = (x: Record<string, unknown>) => v.parse(AlertItemDetails, x)
+const details = (x: Record<string, unknown>) => v.parse(AlertItemDetails, { alertId: 'A1', ...x })
 
 describe('badges', () => {
   it.each([
@@ -43,11 +43,14 @@ describe('badges', () => {
 
 describe('risk tab dot', () => {
   it.each([
-    [{}, false],
-    [{ fire: 3, gas: 1, smoke: 2, btn: 1 }, false],
+    // counts that did not come tell nothing: the dot stays as it was
+    [{}, null],
+    [{ fire: 3, gas: 1, smoke: 2, btn: 1 }, null],
     [{ noT_FAULT: 1 }, true],
     [{ noT_EWAR3: '2' }, true],
-    [{ fdet: 4, noT_FDET: 0 }, false],
+    [{ fdet: 4, noT_FDET: 0 }, null],
+    [{ noT_FDET: 0, noT_ARC_DH: 0, noT_ARC_FD: 0, noT_EWAR1: 0, noT_EWAR2: 0, noT_EWAR3: 0, noT_FAULT: 0 }, false],
+    [{ noT_FDET: 0, noT_ARC_DH: 0, noT_ARC_FD: 0, noT_EWAR1: 0, noT_EWAR2: 0, noT_EWAR3: null, noT_FAULT: 0 }, null],
   ])('counts %j: dot %s', (counts, dot) => {
     expect(anyOpen(v.parse(AlertsCount, counts))).toBe(dot)
   })
@@ -114,7 +117,7 @@ describe('alarm detail', () => {
   })
 
   it.each([
-    [undefined, ['电气特征', '历史告警']],
+    [undefined, ['历史告警']],
     [{ isCheck: 0, isDealed: 0 }, ['风险核查', '电气特征', '历史告警']],
     [{ isCheck: 1, isDealed: 0 }, ['风险处置', '电气特征', '历史告警']],
     [{ isCheck: 1, isDealed: 1 }, ['电气特征', '历史告警']],

@@ -25,9 +25,13 @@ export function dealState(isDealed: number | null | undefined): Badge {
 /** The key of an alarm in a drawn list: a back end may list one alarm twice. */
 export const alarmKey = (item: Pick<AlertItem, 'alertId'>, index: number) => `${item.alertId}#${index}`
 
-/** True while any kind that keeps the risk tab's dot has an open alarm. */
-export function anyOpen(counts: AlertsCount): boolean {
-  return OPEN_COUNT_FIELDS.some((k) => counts[k] > 0)
+/**
+ * True while any kind that keeps the risk tab's dot has an open alarm; false when none has; null
+ * when that cannot be told (no open count above 0 and one of them missing).
+ */
+export function anyOpen(counts: AlertsCount): boolean | null {
+  if (OPEN_COUNT_FIELDS.some((k) => (counts[k] ?? 0) > 0)) return true
+  return OPEN_COUNT_FIELDS.some((k) => counts[k] === null) ? null : false
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -137,6 +141,8 @@ export function detailButtons(d: Pick<AlertItemDetails, 'isCheck' | 'isDealed'> 
   const out: string[] = []
   if (d && d.isCheck === 0) out.push('风险核查')
   if (d && d.isDealed === 0 && d.isCheck === 1) out.push('风险处置')
-  out.push('电气特征', '历史告警')
+  // the readings need the alarm's device; going back to the history needs nothing
+  if (d) out.push('电气特征')
+  out.push('历史告警')
   return out
 }

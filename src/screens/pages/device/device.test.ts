@@ -79,8 +79,9 @@ describe('floor cards and board', () => {
     [{ onlineTotal: 0, offlineTotal: 5 }, '0.0%'],
     [{ onlineTotal: 5, offlineTotal: 0 }, '100.0%'],
     [{ onlineTotal: 0, offlineTotal: 0 }, '0.0%'],
-    [{ onlineTotal: 3, offlineTotal: null }, '0.0%'],
-    [{ onlineTotal: 3, offlineTotal: undefined }, '0.0%'],
+    // a figure that did not arrive: "--", as on the home tab
+    [{ onlineTotal: 3, offlineTotal: null }, '--'],
+    [{ onlineTotal: 3, offlineTotal: undefined }, '--'],
   ])('the online rate of %j reads %s', async (totals, rate) => {
     api.getDataBoard.mockResolvedValue(boardOf({ ...BOARD, ...totals }))
     await openTab()
@@ -90,7 +91,7 @@ describe('floor cards and board', () => {
   it.each([
     [95, '95.0%'],
     ['87.25', '87.3%'],
-    [undefined, '0.0%'],
+    [undefined, '--'],
   ])('a health value of %j reads %s', async (healthPercent, text) => {
     api.getDataBoard.mockResolvedValue(boardOf({ ...BOARD, healthPercent }))
     await openTab()
