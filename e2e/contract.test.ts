@@ -123,7 +123,7 @@ describe('switching records of another period', () => {
     const a = app
     await expect.poll(() => a.page.locator('.oh-card').count()).toBe(10)
     await a.page.locator('.oh-filter').click()
-    await a.page.locator('.histroy-filter .van-button', { hasText: '确定' }).click()
+    await a.page.locator('.history-filter .van-button', { hasText: '确定' }).click()
     await a.see('加载失败')
     expect(await a.page.locator('.oh-card').count()).toBe(0)
   })
