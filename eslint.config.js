@@ -33,7 +33,7 @@ const layers = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'dist-native-e2e/', 'android/', 'ios/', 'dev-dist/', 'node_modules/', 'server/.data/', 'public/'] },
+  { ignores: ['dist/', 'dist-test/', 'dist-e2e/', 'dist-native-e2e/', 'android/', 'ios/', 'dev-dist/', 'node_modules/', 'server/.data/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

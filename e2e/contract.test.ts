@@ -157,3 +157,19 @@ describe('records that did not arrive whole', () => {
     await a.waitRoute('pages/index/index')
   })
 })
+
+describe('the alarm detail on a 375 px phone', () => {
+  it('does not scroll sideways, and its photo preview hides the page under its counter', async () => {
+    demo = await startDemo({ now: () => NOW })
+    const withPhotos = demo.db.alerts.find((x) => (x.imgUrls ?? []).some((p: unknown) => typeof p === 'string'))!
+    app = await openApp(demo, { signedIn: true, path: `/device/deviceHistroyAlarmDetails?alarmId=${withPhotos.alertId}`, beforeOpen: (page) => page.clock.setFixedTime(NOW) })
+    const a = app
+    await a.see('告警位置')
+    const scroller = a.page.locator('.page-scroll').locator('visible=true').last()
+    expect(await scroller.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+    await a.page.locator('.site-photos img').first().click()
+    const overlay = a.page.locator('.van-image-preview__overlay, .van-image-preview + .van-overlay, .van-overlay').locator('visible=true').last()
+    await overlay.waitFor()
+    expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
+  })
+})

@@ -1,5 +1,5 @@
 /**
- * `npm run size`, after `npm run build`: the gzip size of the scripts and styles the home tab
+ * `npm run size [dir]`, after `npm run build` (dir dist/ by default): the gzip size of the scripts and styles the home tab
  * needs at start (the entry and everything it imports statically, plus the home tab's chunk and
  * its static imports), then of every chunk loaded later, and of the charts' chunk. Fails when the
  * start-up total exceeds the budget, or when the charting library would load with anything but
@@ -12,7 +12,8 @@ import { CHUNK_STATS_FILE, type ChunkStat } from './build-plugins'
 
 const BUDGET_KB = 100
 const HOME_SCREEN = 'src/screens/pages/index/index.vue'
-const dist = join(process.cwd(), 'dist')
+// `npm test` builds and measures dist-test/, leaving alone the dist/ a running demo serves
+const dist = join(process.cwd(), process.argv[2] ?? 'dist')
 
 function fail(message: string): never {
   console.error(message)
