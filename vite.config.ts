@@ -52,6 +52,15 @@ const settings = {
   AMAP_HOST: process.env.AMAP_HOST ?? '',
 }
 
+/**
+ * The Android and iOS shells are built with NATIVE_SHELL=1 (`npm run native:sync`): each phone service
+ * then picks its native implementation when the app runs in the shell. Every other build leaves the
+ * native implementations and their plugins out: they are unused there, and are known to do nothing
+ * when merely imported.
+ */
+const nativeShell = process.env.NATIVE_SHELL === '1'
+const nativeModules = /[\\/]node_modules[\\/](@capacitor[\\/]|@capacitor-community[\\/]|capacitor-)|[\\/]src[\\/]platform[\\/]([^\\/]+[\\/]native|shell)\.ts$/
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -105,9 +114,13 @@ export default defineConfig({
   },
   define: {
     __BUILD_SETTINGS__: JSON.stringify(settings),
+    __NATIVE_SHELL__: JSON.stringify(nativeShell),
   },
   build: {
-    rolldownOptions: { output: { codeSplitting: { groups: routeGroups } } },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: routeGroups } },
+      ...(nativeShell ? {} : { treeshake: { moduleSideEffects: (id: string) => !nativeModules.test(id) } }),
+    },
   },
   css: { postcss: { plugins: [rpx] } },
   server: { proxy: { '/fireapi': 'http://localhost:8080', '/api': 'http://localhost:8080' } },

@@ -5,17 +5,18 @@ import { useUserStore } from '@/stores/user'
 
 const appVersionCheck = vi.fn()
 const switchTab = vi.fn()
-const pushListeners: Record<string, Array<() => void>> = {}
+const openPage = vi.fn()
+const pushListeners: Record<string, Array<(notice?: { alarmId: string }) => void>> = {}
 const register = vi.fn()
 
 vi.mock('@/api/version', () => ({ appVersionCheck: (body: unknown) => appVersionCheck(body) }))
-vi.mock('@/runtime', () => ({ switchTab: (url: string) => switchTab(url) }))
+vi.mock('@/runtime', () => ({ switchTab: (url: string) => switchTab(url), push: (...a: unknown[]) => openPage(...a) }))
 const platform = { name: 'android' }
 vi.mock('@/platform/app-runtime', () => ({ platformName: () => platform.name }))
 vi.mock('@/platform/updater', () => ({ updater: { register: () => register() } }))
 vi.mock('@/platform/push', () => ({
   push: {
-    on: (event: string, fn: () => void) => {
+    on: (event: string, fn: (notice?: { alarmId: string }) => void) => {
       ;(pushListeners[event] ??= []).push(fn)
       return () => {}
     },
@@ -38,6 +39,7 @@ beforeEach(() => {
   localStorage.clear()
   appVersionCheck.mockReset()
   switchTab.mockReset()
+  openPage.mockReset()
   register.mockReset()
   for (const k of Object.keys(pushListeners)) delete pushListeners[k]
   platform.name = 'android'
@@ -87,6 +89,26 @@ describe('launch hook', () => {
     expect(switchTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(switchTab).toHaveBeenCalledExactlyOnceWith('pages/index/index')
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a tapped notification naming an alarm opens its detail', 'click', 'a-17', ['device/deviceHistroyAlarmDetails', { alarmId: 'a-17' }], null],
+    ['one naming none brings the home tab', 'click', '', null, 'pages/index/index'],
+    ['a received one brings the home tab, whatever it names', 'receive', 'a-17', null, 'pages/index/index'],
+  ])('%s, 1000 ms later', async (_name, event, alarmId, opened, tab) => {
+    vi.useFakeTimers()
+    const { getPushInfo } = await appObject()
+    getPushInfo()
+    pushListeners[event].forEach((fn) => fn({ alarmId }))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(openPage).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    if (opened) expect(openPage).toHaveBeenCalledExactlyOnceWith(...opened)
+    else expect(openPage).not.toHaveBeenCalled()
+    if (tab) expect(switchTab).toHaveBeenCalledExactlyOnceWith(tab)
+    else expect(switchTab).not.toHaveBeenCalled()
     vi.useRealTimers()
   })
 })

@@ -12,7 +12,7 @@ import { appVersionCheck } from '@/api/version'
 import { apiClient } from '@/api/client'
 import { session } from '@/stores/session'
 import { useUserStore } from '@/stores/user'
-import { switchTab } from '@/runtime'
+import { push as openPage, switchTab } from '@/runtime'
 import { platformName } from '@/platform/app-runtime'
 import { push } from '@/platform/push'
 import { updater } from '@/platform/updater'
@@ -77,15 +77,22 @@ export async function getVersion(returnAnswer?: boolean): Promise<VersionAnswer 
 
 let pushRegistered = false
 
-/** Registers the push listeners: a tapped notification or a received message brings the home tab. */
+/**
+ * Registers the push listeners: a tapped notification or a received message brings the home tab;
+ * a tapped notification that names an alarm (the phone's push service tells) opens its detail.
+ */
 export function getPushInfo(): void {
   if (pushRegistered) return
   pushRegistered = true
   const toHome = () => {
     setTimeout(() => switchTab('pages/index/index'), PUSH_DELAY_MS)
   }
-  push.on('click', toHome)
-  push.on('receive', toHome)
+  push.on('click', (notice) => {
+    const alarmId = notice?.alarmId ?? ''
+    if (alarmId === '') toHome()
+    else setTimeout(() => void openPage('device/deviceHistroyAlarmDetails', { alarmId }), PUSH_DELAY_MS)
+  })
+  push.on('receive', () => toHome())
 }
 
 /** Runs the version check; runs once the login page has opened after an expired sign-in. */

@@ -9,11 +9,19 @@ import { useUserStore } from './user'
 const seen: string[] = []
 const download = vi.fn()
 const install = vi.fn()
+const place = { inPlace: true }
 let dismissAlert: () => void = () => {}
 
 vi.mock('@/platform/updater', async () => {
   const { InstallError: Err } = await import('@/platform/updater/types')
-  return { InstallError: Err, updater: { download: (url: string) => download(url), install: (...a: unknown[]) => install(...a) } }
+  return { InstallError: Err, updater: {
+      get installsInPlace() {
+        return place.inPlace
+      },
+      download: (url: string) => download(url),
+      install: (...a: unknown[]) => install(...a),
+    },
+  }
 })
 vi.mock('@/platform/feedback', () => ({
   showWaiting: (title: string) => {
@@ -31,7 +39,7 @@ vi.mock('@/platform/feedback', () => ({
     })
   },
 }))
-vi.mock('@/platform/app-runtime', () => ({ restart: () => seen.push('restart') }))
+vi.mock('@/platform/app-runtime', () => ({ restart: () => seen.push('restart'), openUrl: (url: string) => seen.push(`open ${url}`) }))
 
 const pkg = new Blob(['wgt'])
 const downloads = (statusCode: number) => ({ done: Promise.resolve({ statusCode, file: statusCode === 200 ? pkg : null }), abort() {} })
@@ -51,10 +59,18 @@ beforeEach(() => {
   seen.length = 0
   download.mockReset()
   install.mockReset()
+  place.inPlace = true
   useUserStore().SET_VERSION({ newBagUrl: '/api/update/jcyw-1.4.5.wgt', type: 'wgt', newVersion: '1.4.5', msg: '' })
 })
 
 describe('downloadAPP', () => {
+  it('where no resource package installs in place, hands its address to the system as a full package', async () => {
+    place.inPlace = false
+    await run()
+    expect(download).not.toHaveBeenCalled()
+    expect(seen).toEqual([`open ${DOMAIN_URL}/api/update/jcyw-1.4.5.wgt`])
+  })
+
   it('downloads from the server, installs forced, and restarts once the user read that it is done', async () => {
     download.mockReturnValue(downloads(200))
     install.mockResolvedValue(undefined)

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
 import { DOMAIN_URL } from '@/config'
 import { alert, showWaiting } from '@/platform/feedback'
-import { restart } from '@/platform/app-runtime'
+import { openUrl, restart } from '@/platform/app-runtime'
 import { InstallError, updater, type DownloadedPackage, type PackageDownload } from '@/platform/updater'
 import { useUserStore } from './user'
 
@@ -14,11 +14,18 @@ export const useUpdateStore = defineStore('update', () => {
   const downloadTask = shallowRef<DownloadTask | null>(null)
 
   /**
+   * Where resource packages cannot be installed in place (the Android and iOS apps), the package
+   * is offered as a full package: its address is handed to the system.
+   *
    * Downloads the resource package at `DOMAIN_URL` + path and installs it in place (forced), then
    * restarts the app once the user has read that it is done. Every failure ends in an alert; a
    * failed installation also drops the pending update, which closes the update popup.
    */
   async function downloadAPP(path: string): Promise<void> {
+    if (!updater.installsInPlace) {
+      openUrl(DOMAIN_URL + path)
+      return
+    }
     const downloading = showWaiting('下载更新文件...')
     let result: DownloadedPackage
     try {

@@ -1,10 +1,12 @@
 import type { AppRuntime } from './types'
 import { webAppRuntime } from './web'
+import { createNativeAppRuntime } from './native'
+import { inNativeShell } from '../shell'
 
 export type { AppRuntime } from './types'
 
-/** The app runtime. A native shell plugs in its own. */
-export const appRuntime: AppRuntime = webAppRuntime
+/** The app runtime: the shell's own in the Android and iOS apps, the browser's elsewhere. */
+export const appRuntime: AppRuntime = __NATIVE_SHELL__ && inNativeShell ? createNativeAppRuntime() : webAppRuntime
 export const {
   platformName,
   restart,
@@ -17,4 +19,5 @@ export const {
   launchAddress,
   onOpenAddress,
   showAddress,
+  installedApp,
 } = appRuntime

@@ -1,5 +1,15 @@
 export type PlatformName = 'android' | 'ios' | 'web'
 
+/** The installed app as the phone's system knows it. */
+export interface InstalledApp {
+  /** package name / bundle identifier */
+  id: string
+  /** the version shown to the user, e.g. "1.4.4" */
+  version: string
+  /** the build number, e.g. "144" */
+  build: string
+}
+
 /**
  * The app runtime: which platform runs it, restart, quit, handing an address to the system, the
  * system back action and the address of the page on top.
@@ -36,4 +46,6 @@ export interface AppRuntime {
   onOpenAddress(handler: (address: string) => void): () => void
   /** The address of the page on top, for the address bar; a phone has no bar to show it in. */
   showAddress(address: string): void
+  /** The installed app's identifier and version; null where nothing is installed (a browser). */
+  installedApp(): Promise<InstalledApp | null>
 }

@@ -168,6 +168,11 @@ export const webAppRuntime: AppRuntime = {
     mirror()
   },
 
+  async installedApp() {
+    // a web page is not installed: the app's own version stands
+    return null
+  },
+
   hideKeyboard() {
     // Taking the focus away closes the on-screen keyboard; a native shell calls the system's
     // hide-keyboard action.

@@ -1,7 +1,9 @@
 import type { PushService } from './types'
 import { webPush } from './web'
+import { createNativePush } from './native'
+import { inNativeShell } from '../shell'
 
 export type { PushService } from './types'
 
-/** The phone's push service. A native shell plugs its own implementation in here. */
-export const push: PushService = webPush
+/** The push service: the phone's in the Android and iOS apps, the browser's Push API elsewhere. */
+export const push: PushService = __NATIVE_SHELL__ && inNativeShell ? createNativePush() : webPush

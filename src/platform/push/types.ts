@@ -1,14 +1,22 @@
 /** The two things the push service tells the app: a notification was tapped, or a message arrived. */
 export type PushEventName = 'click' | 'receive'
 
+/** What a notification names: the alarm it is about, '' when it names none. */
+export interface PushNotice {
+  alarmId: string
+}
+
 export interface PushService {
   /**
    * This device's client id at the push service, sent with every sign-in (`Cid`). The empty text
    * when the push service has none. Never rejects.
    */
   clientId(): Promise<string>
-  /** Listens for a push event; returns the function that stops listening. */
-  on(event: PushEventName, listener: () => void): () => void
+  /**
+   * Listens for a push event; returns the function that stops listening. The notice is given
+   * where the push service tells what the notification names (the phone's), else left out.
+   */
+  on(event: PushEventName, listener: (notice?: PushNotice) => void): () => void
 }
 
 /**

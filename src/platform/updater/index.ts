@@ -1,8 +1,13 @@
 import type { UpdaterService } from './types'
-import { webUpdater } from './web'
+import { createWebUpdater, webUpdater } from './web'
+import { createNativeUpdater } from './native'
+import { inNativeShell } from '../shell'
 
 export { InstallError } from './types'
 export type { UpdaterService, PackageDownload, DownloadedPackage } from './types'
 
-/** The app's package installer. A native shell plugs its own implementation in here. */
-export const updater: UpdaterService = webUpdater
+/**
+ * The app's package installer. In the Android and iOS apps packages are downloaded as in a
+ * browser (without its service worker) and installed by the system.
+ */
+export const updater: UpdaterService = __NATIVE_SHELL__ && inNativeShell ? createNativeUpdater(createWebUpdater(() => undefined).download) : webUpdater

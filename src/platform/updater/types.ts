@@ -22,6 +22,11 @@ export class InstallError extends Error {
 }
 
 export interface UpdaterService {
+  /**
+   * Whether a resource package ("wgt") can be installed in place here; where it cannot, it is
+   * offered as a full package, handed to the system.
+   */
+  readonly installsInPlace: boolean
   /** Prepares what installs updates later; the start-up code calls it once. */
   register(): void
   /** Downloads a package from a full address. */

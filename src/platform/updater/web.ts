@@ -23,6 +23,8 @@ export function createWebUpdater(
   let registration: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined)
 
   return {
+    installsInPlace: true,
+
     register() {
       const sw = container()
       if (!enabled || !sw) return
