@@ -61,6 +61,11 @@ const settings = {
 const nativeShell = process.env.NATIVE_SHELL === '1'
 const nativeModules = /[\\/]node_modules[\\/](@capacitor[\\/]|@capacitor-community[\\/]|capacitor-)|[\\/]src[\\/]platform[\\/]([^\\/]+[\\/]native|shell)\.ts$/
 
+// the shell's page comes from the phone itself, not from the back end: it cannot stand in for it
+if (process.env.npm_lifecycle_event === 'build:native' && (!settings.DOMAIN_URL || !settings.IMAGE_ORIGIN)) {
+  console.warn('NATIVE_SHELL build without DOMAIN_URL or IMAGE_ORIGIN: the apps will look for the back end on the phone itself')
+}
+
 export default defineConfig({
   plugins: [
     vue(),
