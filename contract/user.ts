@@ -26,6 +26,9 @@ export const Profile = v.looseObject({
 })
 export type Profile = v.InferOutput<typeof Profile>
 
+/** GET /app/AppSys/GetMyProfile: the id of the stored sign-in record, or '' when there is none. */
+export const ProfileQuery = v.object({ userId: v.optional(v.pipe(v.string(), v.maxLength(32))) })
+
 export const PICTURE_FIELDS = ['identityCardFront', 'identityCardVerso', 'electricianCard'] as const
 export type PictureField = (typeof PICTURE_FIELDS)[number]
 

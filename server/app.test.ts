@@ -13,13 +13,22 @@ import { DAY } from './util'
 
 describe('session token', () => {
   it.each([
-    ['no Authorization header', {}],
     ['an unknown token', { authorization: 'Bearer 0123456789abcdef' }],
     ['another scheme', { authorization: 'Basic ZGVtbzpkZW1v' }],
   ])('%s is answered with code 401 in an HTTP 200', async (_case, headers) => {
     const d = await testDemo()
     const r = await d.get('/app/AppSys/GetDataBoard', headers)
     expect(r).toMatchObject({ status: 200, code: 401, msg: '登录状态失效' })
+  })
+
+  it.each([
+    ['a read', 'GET', '/app/AppSys/GetDataBoard'],
+    ['a send', 'POST', '/app/AppEquip/SetBrekerCmd'],
+    ['an upload', 'POST', '/app/AppSys/UploadImgFile'],
+  ] as const)('without any token, %s is answered HTTP 401: nobody was signed in, the app opens the login page', async (_case, method, url) => {
+    const d = await testDemo()
+    const r = await d.call(method, url, method === 'POST' ? {} : undefined, {})
+    expect(r).toMatchObject({ status: 401, code: 401, msg: '请先登录' })
   })
 
   it('expires after its lifetime', async () => {

@@ -107,7 +107,10 @@ const CLIENT_ERRORS: Record<string, string> = {
 const isApi = (req: FastifyRequest) => req.url.startsWith('/fireapi/')
 
 function errorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  if (err.validation) return reply.code(200).send(fail(400, validationMessage(err)))
+  if (err.validation) {
+    const msg = validationMessage(err)
+    return reply.code(200).send(req.routeOptions.config.refusalInData ? { code: 400, msg, data: { msg } } : fail(400, msg))
+  }
   const status = err.statusCode ?? 500
   if (status >= 400 && status < 500) {
     // files outside the API keep an HTTP error status, so a refused picture is never taken for one;
@@ -177,9 +180,6 @@ export async function buildApp(
     clientErrorHandler,
     bodyLimit: 1024 * 1024,
     ...slowRequestLimits(opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
-    // JSON bodies keep their own types: a text field given a number is refused, not converted.
-    // Query values are texts and are declared as such.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   })
   app.decorateRequest('caller', null)
   useValibotSchemas(app)
@@ -306,6 +306,10 @@ function accessHook(ctx: AppContext) {
     const access = req.routeOptions.config.access ?? 'scoped'
     if (access === 'public') return
     const header = req.headers.authorization ?? ''
+    // Nobody signed in: the app's client sends no token at all and takes an HTTP 401 for the
+    // login page at once. A token that is no longer valid keeps the envelope's code 401, which the
+    // client tells its user about ("登录状态失效") before it opens the login page.
+    if (header.trim() === '') return reply.code(401).send(fail(401, '请先登录'))
     const m = /^Bearer\s+(\S+)$/i.exec(header)
     const key = m ? tokenKey(m[1]) : ''
     const session = key ? db.sessions.get(key) : undefined

@@ -21,6 +21,8 @@ declare module 'fastify' {
     access?: Access
     /** body fields whose names look secret but are not, kept in clear by the request log */
     logPlain?: string[]
+    /** a refused request's reason goes into `data.msg` as well, where the route's screen reads it */
+    refusalInData?: boolean
   }
   interface FastifyRequest {
     caller: Caller | null
@@ -68,9 +70,3 @@ export function scopeOf(req: FastifyRequest): Caller & { corp: Corp } {
   if (!c.corp) throw new Error('route without scope check')
   return c as Caller & { corp: Corp }
 }
-
-/**
- * JSON-schema pieces, for the routes that still carry a JSON schema. New routes name the valibot
- * schema of their request from contract/ instead (see validate.ts). Every text has an upper length.
- */
-export const text = (maxLength = 64) => ({ type: 'string', maxLength }) as const

@@ -365,7 +365,9 @@ describe('fuzz: malformed input at every endpoint', () => {
         fault('not an envelope')
         continue
       }
-      if (api && res.statusCode !== 200 && !(res.statusCode === 404 && answer.code === 404)) fault('API answered outside HTTP 200')
+      // nobody signed in is told so by the HTTP status as well; everything else answers in the envelope
+      const signedOut = p.headers.authorization === undefined && res.statusCode === 401 && answer.code === 401
+      if (api && res.statusCode !== 200 && !signedOut && !(res.statusCode === 404 && answer.code === 404)) fault('API answered outside HTTP 200')
       if (answer.code !== 200 && !CJK.test(answer.msg)) fault('message not in Chinese')
       if (p.access && p.access !== 'public' && p.who && BAD_TOKEN.has(p.who) && answer.code !== 401) fault('bad session not refused with 401')
       if (p.access === 'scoped' && p.who && BAD_SCOPE.has(p.who) && answer.code !== 403) fault('foreign scope not refused with 403')
@@ -466,7 +468,9 @@ describe('overlapping requests', () => {
     const signIn = (Pwd: string) => d.post<{ token: string }>('/app/AppAuth/GetLoginUser', { ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd, Cid: '' }, {})
     const sessions = d.db.sessions.size
     const answers = await Promise.all([...Array.from({ length: 6 }, (_, i) => signIn(String(654320 + i))), signIn('123456')])
-    expect(answers.map((r) => r.code)).toEqual([400, 400, 400, 400, 400, 400, 400])
+    // each wrong guess counts against the code and against the password lock: five void the code
+    // and lock the number, so the right code sent after them is not even compared
+    expect(answers.map((r) => r.code)).toEqual([400, 400, 400, 400, 400, 403, 403])
     expect(answers.filter((r) => r.msg === '验证码错误次数过多，请重新获取')).toHaveLength(1)
     expect(d.db.sessions.size).toBe(sessions)
   })

@@ -116,8 +116,9 @@ export async function verifyCmdPwd(ctx: AppContext, user: User, code: string, wo
   if (!/^\d{4}$/.test(code)) return fail(400, words.wrong)
   if (!(await checkCmdPwd(user, code))) {
     // a four-digit code is guessed quickly; a run of wrong codes locks switching for a while
-    const f = db.cmdPwdFailures.get(user.userId) ?? { count: 0, lockedUntil: 0 }
+    const f = db.cmdPwdFailures.get(user.userId) ?? { count: 0, lockedUntil: 0, lastAt: now }
     f.count++
+    f.lastAt = now
     if (f.count >= CMD_PWD_TRIES) {
       f.count = 0
       f.lockedUntil = ctx.clock.now() + CMD_PWD_LOCK

@@ -9,7 +9,7 @@ const Body = v.object({
   BreakerIds: v.pipe(v.array(v.pipe(v.string(), v.maxLength(8))), v.minLength(1), v.maxLength(3)),
   cmd: v.picklist(['ON', 'OFF']),
   SecurityCode: v.pipe(v.string(), v.regex(/^\d{4}$/)),
-  note: v.optional(v.pipe(v.string(), v.minLength(1)), 'none'),
+  note: v.optional(v.pipe(v.string(), v.minLength(1), v.regex(/^\S+$/, '不能有空格')), 'none'),
 })
 const Query = v.object({ floorId: v.pipe(v.string(), v.maxLength(4)), level: num })
 
@@ -22,8 +22,6 @@ async function rig() {
   // the handlers read typed output: a wrong field name here fails the type check
   app.post('/cmd', { schema: { body: Body } }, async (req) => ({ code: 200, data: { n: req.body.BreakerIds.length, cmd: req.body.cmd, note: req.body.note } }))
   app.get('/tree', { schema: { querystring: Query } }, async (req) => ({ code: 200, data: { floorId: req.query.floorId, level: req.query.level } }))
-  // a JSON schema keeps Fastify's own validator, answered in the same words
-  app.get('/json', { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 4 } } } } }, async () => ({ code: 200 }))
   return app
 }
 
@@ -44,6 +42,7 @@ describe('valibot request schemas', () => {
     ['a number for a text', { ...good, SecurityCode: 123 }, '参数错误：SecurityCode 应为文本'],
     ['a value outside the list', { ...good, cmd: 'TOGGLE' }, '参数错误：cmd 取值应为 ON、OFF'],
     ['a malformed text', { ...good, SecurityCode: '12a4' }, '参数错误：SecurityCode 格式不正确'],
+    ['a text off the pattern the contract words', { ...good, note: 'x y' }, '参数错误：note 不能有空格'],
     ['an empty list', { ...good, BreakerIds: [] }, '参数错误：BreakerIds 至少 1 项'],
     ['a list too long', { ...good, BreakerIds: ['a', 'b', 'c', 'd'] }, '参数错误：BreakerIds 最多 3 项'],
     ['an element of the wrong type', { ...good, BreakerIds: [7] }, '参数错误：BreakerIds.0 应为文本'],
@@ -66,18 +65,18 @@ describe('valibot request schemas', () => {
     ['/tree?floorId=12345', '参数错误：floorId 长度不能超过 4'],
     ['/tree?floorId=1&floorId=2', '参数错误：floorId 应为文本'],
     ['/tree?floorId=1&level=high', '参数错误：level 不是数字'],
-    ['/json', '参数错误：缺少字段 id'],
-    ['/json?id=12345', '参数错误：id 长度不能超过 4'],
   ])('refuses the query %s', async (url, msg) => {
     const app = await rig()
     expect((await app.inject({ method: 'GET', url })).json()).toEqual({ code: 400, msg })
   })
 
-  it('refuses to build a route that mixes a valibot schema with a JSON schema', async () => {
-    const app = Fastify()
-    useValibotSchemas(app)
-    app.post('/mixed', { schema: { body: Body, querystring: { type: 'object' } } }, async () => ({}))
-    await expect(app.ready()).rejects.toThrow(/one kind of schema/)
+  it('refuses to build a route that carries a JSON schema, alone or beside a valibot one', async () => {
+    for (const schema of [{ body: Body, querystring: { type: 'object' } }, { querystring: { type: 'object' } }]) {
+      const app = Fastify()
+      useValibotSchemas(app)
+      app.post('/mixed', { schema }, async () => ({}))
+      await expect(app.ready()).rejects.toThrow(/no valibot schema/)
+    }
   })
 })
 

@@ -3,9 +3,10 @@
  * its Fastify schema, e.g. `schema: { body: LoginBody }` or `schema: { querystring: EquipTreeQuery }`,
  * and the handler receives the parsed output, typed (`req.body` is `v.InferOutput<typeof LoginBody>`).
  * A request that does not fit is answered `{ code: 400, msg: "参数错误：…" }` in words a user can
- * act on, the same words for a valibot schema as for a JSON schema.
+ * act on: the field's name and what is wrong with it, the same words on every route.
  *
- * Routes that still carry a JSON schema keep Fastify's own validator; a route uses one kind.
+ * Every request part a route checks is a valibot schema; a JSON schema is refused when the route
+ * is built, so no second validator with other words creeps back.
  */
 import type { FastifyError, FastifyInstance, FastifySchemaCompiler, FastifyTypeProvider, RouteOptions } from 'fastify'
 import * as v from 'valibot'
@@ -85,6 +86,8 @@ export function describeIssue(issue: v.BaseIssue<unknown>): string {
     case 'min_value':
       return `${field} 不能小于 ${String(req)}`
     case 'regex':
+      // the contract's own words for a pattern say what is wanted ("手机号码不正确")
+      return hasCjk(issue.message) ? `${field} ${issue.message}` : `${field} 格式不正确`
     case 'email':
     case 'digits':
     case 'decimal':
@@ -140,50 +143,14 @@ export function useValibotSchemas(app: FastifyInstance): void {
   app.addHook('onRoute', (route: RouteOptions) => {
     const s = route.schema
     if (!s || route.validatorCompiler) return
-    const parts = [s.body, s.querystring, s.params, s.headers]
-    if (parts.some(isValibotSchema)) route.validatorCompiler = valibotCompiler
+    const parts = [s.body, s.querystring, s.params, s.headers].filter((x) => x !== undefined)
+    if (parts.length) route.validatorCompiler = valibotCompiler
   })
 }
 
-const AJV_TYPE_ZH: Record<string, string> = { ...TYPE_ZH }
-
-interface AjvError {
-  keyword: string
-  instancePath: string
-  params: Record<string, unknown>
-}
-
-/** A JSON-schema failure (Fastify's own validator) in the same words. */
-function describeAjv(e: AjvError): string {
-  const field = e.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  const p = e.params
-  switch (e.keyword) {
-    case 'required':
-      return `缺少字段 ${field ? field + '.' : ''}${String(p.missingProperty)}`
-    case 'type':
-      return field ? `${field} 应为${AJV_TYPE_ZH[String(p.type)] ?? String(p.type)}` : '请求体应为 JSON 对象'
-    case 'pattern':
-    case 'format':
-      return `${field} 格式不正确`
-    case 'enum':
-      return `${field} 取值应为 ${(p.allowedValues as unknown[]).join('、')}`
-    case 'maxLength':
-      return `${field} 长度不能超过 ${String(p.limit)}`
-    case 'minLength':
-      return `${field} 不能为空`
-    case 'maxItems':
-      return `${field} 最多 ${String(p.limit)} 项`
-    case 'minItems':
-      return `${field} 至少 ${String(p.limit)} 项`
-    default:
-      return `${field || '请求'} 无效`
-  }
-}
-
-/** The `msg` for a request Fastify refused on its schema. */
+/** The `msg` for a request refused on its schema. */
 export function validationMessage(err: FastifyError): string {
-  const first = err.validation?.[0] as unknown as AjvError | { keyword: 'valibot'; message: string } | undefined
-  if (!first) return '参数错误：请求无效'
-  if (first.keyword === 'valibot') return `参数错误：${(first as { message: string }).message}`
-  return `参数错误：${describeAjv(first as AjvError)}`
+  const first = err.validation?.[0] as { keyword?: string; message?: string } | undefined
+  if (first?.keyword === 'valibot' && first.message) return `参数错误：${first.message}`
+  return '参数错误：请求无效'
 }

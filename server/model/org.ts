@@ -59,4 +59,6 @@ export interface SmsCode {
 export interface FailureCount {
   count: number
   lockedUntil: number
+  /** the latest wrong one; a run quiet for long enough is forgotten */
+  lastAt: number
 }

@@ -122,14 +122,14 @@ describe('sign-in by SMS code', () => {
     await code()
     for (let i = 0; i < 4; i++) expect((await signIn('654321')).msg).toBe('验证码错误或已失效')
     expect((await signIn('654321')).msg).toBe('验证码错误次数过多，请重新获取')
-    expect((await signIn('123456')).code).toBe(400)
+    // the five guesses were password tries as well: the number is locked, the spent code is no way round it
+    expect(await signIn('123456')).toMatchObject({ code: 403, msg: '密码错误次数过多，请10分钟后再试' })
   })
 
   it.each([
     ['ten digits', '1380013800', '请填写正确手机号'],
     ['second digit 2', '12800138000', '请填写正确手机号'],
     ['letters', '1380013800a', '请填写正确手机号'],
-    ['an unregistered number', '13700137000', '该手机号未注册'],
   ])('refuses a code for %s', async (_c, phone, msg) => {
     const { d, code } = await clocked()
     expect(await code(phone)).toMatchObject({ code: 400, msg })

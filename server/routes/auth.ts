@@ -2,19 +2,16 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { LoginBody, SecurityCodeQuery, type LoginUser } from '../../contract/auth'
-import { checkPassword, revealCmdPwd } from '../accounts'
+import { revealCmdPwd } from '../accounts'
 import { fail, ok, type AppContext } from '../context'
-import { corpById, userByPhone, type FailureCount, type User } from '../model'
+import { checkLoginPassword, clearPasswordRun, lockedMessage } from '../login-lock'
+import { corpById, userByPhone, type User } from '../model'
 import { sameText, tokenKey } from '../secrets'
 import { MINUTE } from '../util'
 
 const CODE_TTL = 5 * MINUTE
 const CODE_INTERVAL = 60_000
 const CODE_TRIES = 5
-const PWD_TRIES = 5
-const PWD_LOCK = 10 * MINUTE
-/** numbers whose wrong tries are kept at most */
-const PWD_KEPT = 10_000
 const MOBILE = /^1[3-9]\d{9}$/
 
 export function authRoutes(api: FastifyInstance, ctx: AppContext) {
@@ -44,21 +41,6 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
     }
   }
 
-  /** The run of wrong passwords of a number; a lock that has run out starts a new run. */
-  function passwordTries(phone: string, now: number): FailureCount {
-    let f = db.loginFailures.get(phone)
-    if (f && f.lockedUntil > 0 && f.lockedUntil <= now) f = undefined
-    if (!f) {
-      if (db.loginFailures.size >= PWD_KEPT) {
-        // a lock in force is kept; runs short of a lock are forgotten
-        for (const [k, x] of db.loginFailures) if (x.lockedUntil <= now) db.loginFailures.delete(k)
-      }
-      f = { count: 0, lockedUntil: 0 }
-      db.loginFailures.set(phone, f)
-    }
-    return f
-  }
-
   api.post(
     '/app/AppAuth/GetLoginUser',
     { config: { access: 'public' }, schema: { body: LoginBody } },
@@ -73,7 +55,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
       const liveCode = sms && !sms.used && sms.expiresAt > now ? sms : undefined
       const codeLike = /^\d{6}$/.test(pwd)
       const signedIn = (u: User) => {
-        db.loginFailures.delete(phone)
+        clearPasswordRun(ctx, phone)
         return ok(signIn(u, req.body.Cid ?? ''), '登录成功')
       }
       if (user && liveCode && codeLike && sameText(pwd, liveCode.code)) {
@@ -81,37 +63,30 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
         // the code proves the phone is in hand: it signs in even while passwords are locked
         return signedIn(user)
       }
-      const failures = passwordTries(phone, now)
-      const locked = failures.lockedUntil > now || failures.count >= PWD_TRIES
-      const lockedMsg = () => {
-        const left = failures.lockedUntil > now ? failures.lockedUntil - now : PWD_LOCK
-        return fail(403, `密码错误次数过多，请${Math.ceil(left / MINUTE)}分钟后再试`)
-      }
       if (liveCode && codeLike) {
         // A try against the code that was sent, counted at once, before the slow password check:
         // counted only afterwards, a burst of parallel guesses would all be compared before the
-        // first of them was counted. A six-digit password may be meant too; it is checked while
-        // passwords are not locked, and the code's own limit bounds these tries.
+        // first of them was counted. A six-digit password may be meant too: it is checked, and
+        // counted, under the password lock like any other password.
         liveCode.failures++
         const voided = liveCode.failures >= CODE_TRIES
         if (voided) liveCode.used = true
-        if (!locked && user && (await checkPassword(user, pwd))) return signedIn(user)
+        if ((await checkLoginPassword(ctx, phone, user, pwd)) === 'right' && user) return signedIn(user)
         return fail(400, voided ? '验证码错误次数过多，请重新获取' : '验证码错误或已失效')
       }
-      // Wrong passwords lock the number for a while, whether it is registered or not (the answer
-      // must not tell which). A try is counted before the slow check, and none starts once the
-      // tries are used up, so a burst of parallel guesses gets no more than the few.
-      if (locked) return lockedMsg()
-      failures.count++
-      if (user && (await checkPassword(user, pwd))) return signedIn(user)
-      if (failures.count >= PWD_TRIES && failures.lockedUntil <= now) {
-        failures.count = 0
-        failures.lockedUntil = ctx.clock.now() + PWD_LOCK
-        return lockedMsg()
-      }
+      // Wrong passwords lock the number for a while, whether it is registered or not, and an
+      // unknown number is checked as long as a known one: the answer must not tell which.
+      const verdict = await checkLoginPassword(ctx, phone, user, pwd)
+      if (verdict === 'right' && user) return signedIn(user)
+      if (verdict === 'locked') return fail(403, lockedMessage(ctx, phone))
       return fail(400, codeLike ? '验证码错误或已失效' : '手机号或密码错误')
     },
   )
+
+  /** Codes whose time and resend wait are over are of no use any more. */
+  function sweepCodes(now: number) {
+    for (const [k, c] of db.smsCodes) if (c.expiresAt <= now && now - c.sentAt >= CODE_INTERVAL) db.smsCodes.delete(k)
+  }
 
   api.get(
     '/app/AppAuth/GetSecurityCode',
@@ -119,17 +94,19 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext) {
     async (req) => {
       const phone = req.query.phone.trim()
       if (!MOBILE.test(phone)) return fail(400, '请填写正确手机号')
-      if (!userByPhone(db, phone)) return fail(400, '该手机号未注册')
       const now = ctx.clock.now()
+      sweepCodes(now)
       const prev = db.smsCodes.get(phone)
       if (prev && now - prev.sentAt < CODE_INTERVAL) {
         const wait = Math.ceil((CODE_INTERVAL - (now - prev.sentAt)) / 1000)
         return fail(429, `验证码发送过于频繁，请${wait}秒后再试`)
       }
       const code = ctx.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+      // A number nobody has gets the same answer and the same wait before the next code, so the
+      // answers do not tell which numbers have accounts; only no message goes out.
       db.smsCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL, failures: 0, used: false })
       // stands in for the SMS gateway: the code is only ever shown on the server's console
-      ctx.print(`[短信] 发送至 ${phone} 的验证码：${code}（5分钟内有效）`)
+      if (userByPhone(db, phone)) ctx.print(`[短信] 发送至 ${phone} 的验证码：${code}（5分钟内有效）`)
       return ok(null, '验证码已发送')
     },
   )

@@ -56,7 +56,7 @@ describe('MyProfileEdit', () => {
   })
 
   it.each([
-    ['an empty name', { userName: ' ' }, '请输入用户名'],
+    ['an empty name', { userName: ' ' }, 'userName 不能为空'],
     ['a short phone number', { phone: '1380013800' }, '手机号码不正确'],
     ['a phone number not beginning with 1', { phone: '23800138000' }, '手机号码不正确'],
     ['an e-mail without domain', { email: 'wang@' }, '邮箱格式不正确'],
@@ -88,8 +88,8 @@ describe('UserPwdEdit', () => {
   })
 
   it.each([
-    [{ UserId: 'U1001', OidPwd: DEMO_PASSWORD, NewPwd: '' }, '请输入新密码'],
-    [{ UserId: 'U1001', OidPwd: DEMO_PASSWORD, NewPwd: 'x'.repeat(21) }, '新密码不能超过20位'],
+    [{ UserId: 'U1001', OidPwd: DEMO_PASSWORD, NewPwd: '' }, 'NewPwd 不能为空'],
+    [{ UserId: 'U1001', OidPwd: DEMO_PASSWORD, NewPwd: 'x'.repeat(21) }, 'NewPwd 长度不能超过 20'],
     [{ UserId: 'U1002', OidPwd: DEMO_PASSWORD, NewPwd: 'fresh9876' }, '不能修改其他用户的密码'],
   ])('refuses %j with the reason in data.msg', async (body, msg) => {
     const d = await demo()
@@ -171,10 +171,10 @@ describe('FeedbackAdd', () => {
   })
 
   it.each([
-    [{ Title: '', Type: '电压串联', Msg: 'x' }, '请输入标题'],
-    [{ Title: 't', Type: '', Msg: 'x' }, '请选择类型'],
+    [{ Title: '', Type: '电压串联', Msg: 'x' }, 'Title 不能为空'],
+    [{ Title: 't', Type: '', Msg: 'x' }, 'Type 不能为空'],
     [{ Title: 't', Type: '其他', Msg: 'x' }, '类型不正确'],
-    [{ Title: 't', Type: '电压串联', Msg: 'x'.repeat(101) }, '内容不能超过100个字'],
+    [{ Title: 't', Type: '电压串联', Msg: 'x'.repeat(101) }, 'Msg 长度不能超过 100'],
     [{ Title: 't', Type: '电压串联' }, 'Msg'],
   ])('refuses %j with the reason in data.msg and stores nothing', async (body, msg) => {
     const d = await demo()

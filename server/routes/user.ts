@@ -1,17 +1,18 @@
 /** The user's own account: profile, both passwords, the policy texts, feedback. */
 import type { FastifyInstance } from 'fastify'
-import { firstIssue, v } from '../../contract/schema'
 import {
   FeedbackAddBody,
   MyProfileEditBody,
   PICTURE_FIELDS,
+  ProfileQuery,
   UserCmdPwdEditBody,
   UserPwdEditBody,
   type PolicyText,
   type Profile,
 } from '../../contract/user'
-import { checkPassword, setCmdPwd, setPassword } from '../accounts'
-import { callerOf, fail, ok, text, type AppContext } from '../context'
+import { setCmdPwd, setPassword } from '../accounts'
+import { callerOf, fail, ok, type AppContext } from '../context'
+import { checkLoginPassword, lockedMessage } from '../login-lock'
 import { newId, type DemoDb, type User } from '../seed'
 import { oneAtATime, verifyCmdPwd, type CmdPwdWords } from '../switching'
 
@@ -20,15 +21,6 @@ const OLD_CMD_PWD_WORDS: CmdPwdWords = { wrong: '原口令错误', unset: '尚�
 /** A refusal whose reason is also in `data.msg`, where the password and feedback screens read it. */
 function refuse(code: number, msg: string) {
   return { code, msg, data: { msg } }
-}
-
-function parse<S extends v.GenericSchema>(schema: S, body: unknown): { ok: true; value: v.InferOutput<S> } | { ok: false; msg: string } {
-  const r = v.safeParse(schema, body)
-  if (r.success) return { ok: true, value: r.output }
-  const issue = r.issues[0]
-  // a rule of the form ("请输入邮箱") reads better without the field path
-  const msg = issue && issue.path?.length === 1 && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : firstIssue(r.issues)
-  return { ok: false, msg: `参数错误：${msg}` }
 }
 
 /** A request naming a user must name the caller: nobody edits another account. */
@@ -60,12 +52,9 @@ function ownPicture(db: DemoDb, user: User, path: string): boolean {
 export function userRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
-  api.get<{ Querystring: { userId?: string } }>(
+  api.get(
     '/app/AppSys/GetMyProfile',
-    {
-      config: { access: 'user' },
-      schema: { querystring: { type: 'object', properties: { userId: text(32) } } },
-    },
+    { config: { access: 'user' }, schema: { querystring: ProfileQuery } },
     async (req) => {
       const { user } = callerOf(req)
       if (!sameUser(req.query.userId, user)) return fail(403, '无权查看其他用户的资料')
@@ -73,11 +62,9 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   )
 
-  api.post('/app/AppSys/MyProfileEdit', { config: { access: 'user' } }, async (req) => {
+  api.post('/app/AppSys/MyProfileEdit', { config: { access: 'user' }, schema: { body: MyProfileEditBody } }, async (req) => {
     const { user } = callerOf(req)
-    const body = parse(MyProfileEditBody, req.body)
-    if (!body.ok) return fail(400, body.msg)
-    const b = body.value
+    const b = req.body
     if (!sameUser(b.userId, user)) return fail(403, '不能修改其他用户的资料')
     if (db.users.some((u) => u !== user && u.phone === b.phone)) return fail(400, '该手机号码已被其他账号使用')
     for (const f of PICTURE_FIELDS) {
@@ -97,24 +84,27 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(null, '修改成功')
   })
 
-  api.post('/app/AppSys/UserPwdEdit', { config: { access: 'user' } }, async (req) => {
+  api.post('/app/AppSys/UserPwdEdit', { config: { access: 'user', refusalInData: true }, schema: { body: UserPwdEditBody } }, async (req) => {
     const { user } = callerOf(req)
-    const body = parse(UserPwdEditBody, req.body)
-    if (!body.ok) return refuse(400, body.msg)
-    const b = body.value
+    const b = req.body
     if (!sameUser(b.UserId, user)) return refuse(403, '不能修改其他用户的密码')
-    if (!(await checkPassword(user, b.OidPwd))) return refuse(400, '原密码错误')
-    setPassword(db, user.userId, b.NewPwd)
-    // every session of the account ends: the new password is needed from now on, everywhere
-    for (const [k, s] of db.sessions) if (s.userId === user.userId) db.sessions.delete(k)
-    return ok(null, '修改成功，请重新登录')
+    // The old password is the login password: its tries count toward the sign-in lock of the
+    // account's number. Changes of one account run one after the other, so a second change sent
+    // with the first is checked against the password the first one set, and refused.
+    return oneAtATime(db, `login:${user.userId}`, async () => {
+      const verdict = await checkLoginPassword(ctx, user.phone, user, b.OidPwd)
+      if (verdict === 'locked') return refuse(403, lockedMessage(ctx, user.phone))
+      if (verdict === 'wrong') return refuse(400, '原密码错误')
+      setPassword(db, user.userId, b.NewPwd)
+      // every session of the account ends: the new password is needed from now on, everywhere
+      for (const [k, s] of db.sessions) if (s.userId === user.userId) db.sessions.delete(k)
+      return ok(null, '修改成功，请重新登录')
+    })
   })
 
-  api.post('/app/AppSys/UserCmdPwdEdit', { config: { access: 'user' } }, async (req) => {
+  api.post('/app/AppSys/UserCmdPwdEdit', { config: { access: 'user' }, schema: { body: UserCmdPwdEditBody } }, async (req) => {
     const { user } = callerOf(req)
-    const body = parse(UserCmdPwdEditBody, req.body)
-    if (!body.ok) return fail(400, body.msg)
-    const b = body.value
+    const b = req.body
     if (!sameUser(b.UserId, user)) return fail(403, '不能修改其他用户的操作口令')
     // The old code is the secret that switching asks for: wrong tries here count toward the same
     // lock, and run one after the other with the switchings of the account, so a burst of
@@ -140,11 +130,9 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext) {
     })
   }
 
-  api.post('/app/AppSys/FeedbackAdd', { config: { access: 'user' } }, async (req) => {
+  api.post('/app/AppSys/FeedbackAdd', { config: { access: 'user', refusalInData: true }, schema: { body: FeedbackAddBody } }, async (req) => {
     const { user } = callerOf(req)
-    const body = parse(FeedbackAddBody, req.body)
-    if (!body.ok) return refuse(400, body.msg)
-    const { Title, Type, Msg } = body.value
+    const { Title, Type, Msg } = req.body
     db.feedbacks.push({ id: newId(db, 'FB'), userId: user.userId, Title, Type, Msg, time: ctx.clock.now() })
     return ok(null, '提交成功')
   })
