@@ -20,9 +20,9 @@ import { logAuthorization, logBody, logCopy } from './request-log'
 import { appPage, contentSecurityPolicy, inlineScriptHashes, pictureOrigin, type PageSettings } from './page'
 import { tokenKey } from './secrets'
 import { compressAnswers, negotiatePictures } from './delivery'
-import { DEFAULT_COMMAND_DELAY_MS, settleCommands } from './switching'
+import { DEFAULT_COMMAND_DELAY_MS } from './switching'
 import { DAY } from './util'
-import { attachScheduler } from './scheduler'
+import { startTicking } from './tick'
 import { alertRoutes } from './routes/alert'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
@@ -171,8 +171,6 @@ export async function buildApp(
     tokenTtlMs: opts.tokenTtlMs ?? 30 * DAY,
     switching: { delayMs: opts.commandDelayMs ?? DEFAULT_COMMAND_DELAY_MS, neverApply: opts.commandsNeverApply ?? false },
   }
-  // every answer, and every look at the state after a test moved the clock, sees what fell due
-  clock.onMove(() => settleCommands(ctx))
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -183,8 +181,7 @@ export async function buildApp(
   })
   app.decorateRequest('caller', null)
   useValibotSchemas(app)
-  app.addHook('onRequest', async () => settleCommands(ctx))
-  attachScheduler(app, ctx)
+  startTicking(app, ctx)
   app.setErrorHandler(errorHandler)
 
   if (opts.logRequests) {

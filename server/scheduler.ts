@@ -1,11 +1,9 @@
 /**
- * Runs the timed switching tasks on the demo clock. Whenever the clock is read for a request (and
- * once a second while the server runs) every run that fell due since the last look is carried
- * out, in time order, at its own moment, through the same switching path as a remote command:
+ * Runs the timed switching tasks on the demo clock. On every tick of the demo (tick.ts) every run
+ * that fell due since the last look is carried out, in time order, at its own moment, through the same switching path as a remote command:
  * an offline breaker makes the run fail just as it makes a command fail. Power protection is
  * looked at on the same beat.
  */
-import type { FastifyInstance } from 'fastify'
 import { nextRun, nextRuns, parseCron } from '../contract/cron'
 import type { ApiResponse } from '../contract/envelope'
 import type { AppContext } from './context'
@@ -81,20 +79,8 @@ export function catchUp(ctx: AppContext): void {
   checkPowerProtection(ctx, now)
 }
 
-/**
- * Hooks the scheduler to a server: before every request, whenever the demo clock is moved, and
- * once a second so that tasks and protection also act while nobody asks.
- */
-export function attachScheduler(app: FastifyInstance, ctx: AppContext): void {
+/** Starts the scheduler at the clock's now: runs that fell due before are not made up. */
+export function startScheduler(ctx: AppContext): void {
   cursors.set(ctx.db, ctx.clock.now())
   startProtection(ctx)
-  catchUp(ctx)
-  // a test that moves the clock sees what fell due on the way at once
-  ctx.clock.onMove(() => catchUp(ctx))
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/fireapi/')) catchUp(ctx)
-  })
-  const timer = setInterval(() => catchUp(ctx), 1000)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
 }

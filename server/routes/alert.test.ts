@@ -11,14 +11,14 @@ import { timeRange } from './alert'
 /** 2026-06-12 14:30 in China, whatever the machine's zone. */
 const NOW = chinaMoment(2026, 6, 12, 14, 30)
 
-async function demo(clock = { t: NOW }) {
-  const d = await testDemo({ now: () => clock.t })
+async function demo() {
+  const d = await testDemo({ now: NOW })
   const items = async (query: string, scope = '') => {
     const r = await d.get<AlertItemPage>(`/app/AppRisk/GetAlertItems?${query}`, d.as(scope))
     return { ...r, ids: r.data?.data.map((a) => a.alertId) }
   }
   const deal = (body: unknown, headers = d.as()) => d.post('/app/AppRisk/SetAlertDeal', body, headers)
-  return { ...d, clock, items, deal }
+  return { ...d, items, deal }
 }
 
 const check = (alertId: string, over: Record<string, unknown> = {}) => ({
@@ -221,7 +221,7 @@ describe('SetAlertDeal', () => {
     expect(await detail()).toMatchObject({ isCheck: 1, isExact: 0, checkOpinion: '现场核查属实', checkImgs: ['/api/upload/p1.png'], isDealed: 0 })
     expect((await detail()).dealedFlows.at(-1)).toEqual({ dealedFlow: 3, dealedTime: '2026-06-12 14:30:00', dealedPerson: '王建国' })
 
-    d.clock.t += 60_000
+    d.clock.advance(60_000)
     expect(await d.deal(disposal('A10001', { IsFire: '1', Imgs: ['/api/upload/p1.png'] }))).toMatchObject({ code: 200 })
     expect(await detail()).toMatchObject({ isDealed: 1, isFire: 1, statE119: 0, dealReault: '已断电检修', dealImgs: ['/api/upload/p1.png'] })
     expect((await detail()).dealedFlows.map((f) => f.dealedFlow)).toEqual([1, 2, 3, 4])
@@ -274,20 +274,20 @@ describe('alarm simulation', () => {
   it('raises a fault for a gateway that went offline, once, and again after it was disposed of', async () => {
     const d = await demo()
     device(d.db, 'G1001').realState = 1
-    d.clock.t += SAMPLE_MS
+    d.clock.advance(SAMPLE_MS)
     await d.get('/app/AppRisk/GetAlertsCount')
     const [fault] = openOf(d.db.alerts, 'G1001', 'OFFLINE')
     expect(fault).toMatchObject({ alertCatagory: 'FAULT', corpId: CORP_A, warCount: 1, isCheck: 0 })
     expect(fault.dealedFlows.map((f) => f.dealedFlow)).toEqual([1, 2])
 
-    d.clock.t += 3 * SAMPLE_MS
+    d.clock.advance(3 * SAMPLE_MS)
     await d.get('/app/AppRisk/GetAlertsCount')
     expect(openOf(d.db.alerts, 'G1001', 'OFFLINE')).toEqual([fault])
     expect(fault.warCount).toBe(4)
     expect(fault.alertLastTime).toBeGreaterThan(fault.alertStartTime)
 
     fault.isDealed = 1
-    d.clock.t += SAMPLE_MS
+    d.clock.advance(SAMPLE_MS)
     await d.get('/app/AppRisk/GetAlertsCount')
     expect(openOf(d.db.alerts, 'G1001', 'OFFLINE')).toHaveLength(1)
     expect(openOf(d.db.alerts, 'G1001', 'OFFLINE')[0]).not.toBe(fault)
@@ -297,7 +297,7 @@ describe('alarm simulation', () => {
     const d = await demo()
     Object.assign(device(d.db, 'B1001').load, { leakMa: 60, tempC: 70 })
     device(d.db, 'B1001').bkClose = 1
-    d.clock.t += SAMPLE_MS
+    d.clock.advance(SAMPLE_MS)
     await d.items('alertCategories=EWAR&PageSize=10')
     const [leak] = openOf(d.db.alerts, 'B1001', 'LEAKAGE')
     const [hot] = openOf(d.db.alerts, 'B1001', 'OVER_TMP')
@@ -311,7 +311,7 @@ describe('alarm simulation', () => {
     const board = async () => (await d.get<DataBoard>('/app/AppSys/GetDataBoard')).data!
     const before = await board()
     device(d.db, 'G1001').realState = 1
-    d.clock.t += SAMPLE_MS
+    d.clock.advance(SAMPLE_MS)
     const pending = (await d.get<PendingAlert[]>('/app/AppRisk/GetAlertNotDealedCountTops')).data!
     expect(pending[0]).toMatchObject({ alertCatagory: 'FAULT', alertClassZh: '离线' })
     expect((await board()).healthPercent).toBeLessThan(before.healthPercent!)

@@ -13,7 +13,7 @@ import {
 } from '../../contract/alert'
 import { callerOf, fail, ok, scopeOf, type AppContext } from '../context'
 import { ALERT_CLASSES, type Alert, type DemoDb } from '../model'
-import { advanceAlarms, alertDetails, alertItem, startAlarms } from '../alarms'
+import { alertDetails, alertItem } from '../alarms'
 import { chinaMoment, formatTime } from '../util'
 
 /** The counts of the risk tab for one organisation: all alarms of a kind, and those not yet disposed of. */
@@ -75,13 +75,9 @@ export function timeRange(tm: string): [number, number] | null {
 
 export function alertRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
-  startAlarms(ctx)
-  // a test that moves the clock finds the alarms of the moments passed already raised
-  ctx.clock.onMove(() => advanceAlarms(ctx))
-  /** The alarms of the caller's organisation, brought up to the clock. */
+  /** The alarms of the caller's organisation. */
   const scoped = (req: FastifyRequest) => {
     const { corp } = scopeOf(req)
-    advanceAlarms(ctx)
     return { corp, alerts: db.alerts.filter((a) => a.corpId === corp.corpId) }
   }
 

@@ -15,31 +15,39 @@ import {
   type WeatherRecord,
 } from '../../contract/home'
 import { callerOf, fail, ok, scopeOf, type AppContext } from '../context'
-import { ALERT_CLASSES, CATEGORY_ZH, type Alert, type DemoDb } from '../model'
-import { advanceAlarms } from '../alarms'
+import { ALERT_CLASSES, CATEGORY_ZH, type DemoDb } from '../model'
 import { monthEnergy, ratedCeiling, type Quantity } from '../sim'
 import { todayPeakOf } from '../timeline'
 import { chinaTime, formatDate, formatTime, hash01, monthStart, round } from '../util'
 
-/** The board of an organisation, worked out from its devices and alarms. */
+/** The board of an organisation, worked out from its devices and alarms in one pass over each. */
 export function dataBoard(db: DemoDb, corpId: string, now: number): Sent<DataBoard> {
-  const devs = db.devices.filter((d) => d.corpId === corpId)
-  const count = (type: string | null, online: boolean) =>
-    devs.filter((d) => (type === null || d.eqType === type) && (d.realState !== 1) === online).length
-  const open = db.alerts.filter((a) => a.corpId === corpId && a.isDealed !== 1)
-  const openOf = (cat: Alert['alertCatagory'], level?: number) =>
-    open.filter((a) => a.alertCatagory === cat && (level === undefined || a.warLevel === level)).length
+  // online and offline counts by device kind ('' counts every kind)
+  const online: Record<string, number> = { '': 0, BREAKER: 0, GATEWAY: 0, FDET: 0, SECONDARY: 0 }
+  const offline: Record<string, number> = { '': 0, BREAKER: 0, GATEWAY: 0, FDET: 0, SECONDARY: 0 }
+  for (const d of db.devices) {
+    if (d.corpId !== corpId) continue
+    const side = d.realState !== 1 ? online : offline
+    side['']++
+    side[d.eqType] = (side[d.eqType] ?? 0) + 1
+  }
   const since = monthStart(now)
-  const monthDealedCount = db.alerts.filter((a) => {
-    if (a.corpId !== corpId || a.isDealed !== 1) return false
-    const done = a.dealedFlows.filter((f) => f.dealedFlow === 4).at(-1)?.dealedTime ?? a.alertLastTime
-    return done >= since && done <= now
-  }).length
-  const onlineTotal = count(null, true)
-  const offlineTotal = count(null, false)
-  const urgencyCount = openOf('WAR')
-  const [l1, l2, l3] = [1, 2, 3].map((l) => openOf('EWAR', l))
-  const faults = openOf('FAULT')
+  let urgencyCount = 0
+  let faults = 0
+  let monthDealedCount = 0
+  const levels = [0, 0, 0, 0]
+  for (const a of db.alerts) {
+    if (a.corpId !== corpId) continue
+    if (a.isDealed === 1) {
+      const done = a.dealedFlows.filter((f) => f.dealedFlow === 4).at(-1)?.dealedTime ?? a.alertLastTime
+      if (done >= since && done <= now) monthDealedCount++
+    } else if (a.alertCatagory === 'WAR') urgencyCount++
+    else if (a.alertCatagory === 'FAULT') faults++
+    else if (a.alertCatagory === 'EWAR' && a.warLevel >= 1 && a.warLevel <= 3) levels[a.warLevel]++
+  }
+  const [, l1, l2, l3] = levels
+  const onlineTotal = online['']
+  const offlineTotal = offline['']
   // health: the online share, less a penalty for every alarm still open, weighted by urgency
   const total = onlineTotal + offlineTotal
   const base = total === 0 ? 100 : (100 * onlineTotal) / total
@@ -47,22 +55,22 @@ export function dataBoard(db: DemoDb, corpId: string, now: number): Sent<DataBoa
   return {
     onlineTotal,
     offlineTotal,
-    loopOnline: count('BREAKER', true),
-    loopOffline: count('BREAKER', false),
+    loopOnline: online.BREAKER,
+    loopOffline: offline.BREAKER,
     healthPercent,
     urgencyCount,
     notDealedWarCount_1: l1,
     notDealedWarCount_2: l2,
     notDealedWarCount_3: l3,
     monthDealedCount,
-    gatewayOnline: count('GATEWAY', true),
-    gatewayOffline: count('GATEWAY', false),
-    breakerOnline: count('BREAKER', true),
-    breakerOffline: count('BREAKER', false),
-    fdetOnline: count('FDET', true),
-    fdetOffline: count('FDET', false),
-    secondaryEqOnline: count('SECONDARY', true),
-    secondaryEqOffline: count('SECONDARY', false),
+    gatewayOnline: online.GATEWAY,
+    gatewayOffline: offline.GATEWAY,
+    breakerOnline: online.BREAKER,
+    breakerOffline: offline.BREAKER,
+    fdetOnline: online.FDET,
+    fdetOffline: offline.FDET,
+    secondaryEqOnline: online.SECONDARY,
+    secondaryEqOffline: offline.SECONDARY,
   }
 }
 
@@ -95,7 +103,6 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
   api.get('/app/AppSys/GetDataBoard', async (req) => {
-    advanceAlarms(ctx)
     return ok(dataBoard(db, scopeOf(req).corp.corpId, ctx.clock.now()))
   })
 
@@ -138,7 +145,6 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.get('/app/AppRisk/GetAlertNotDealedCountTops', async (req) => {
     const { corp } = scopeOf(req)
-    advanceAlarms(ctx)
     const list: PendingAlert[] = db.alerts
       .filter((a) => a.corpId === corp.corpId && a.isDealed !== 1)
       .sort((a, b) => b.alertStartTime - a.alertStartTime)
