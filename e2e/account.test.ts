@@ -208,7 +208,7 @@ describe('sign-out and texts', () => {
   it('shows a policy text cleaned: its words and line breaks, none of its script', async () => {
     demo = await startDemo({ now: () => NOW })
     demo.db.texts.privacyPolicy = '<p>第一条\n第二条</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">'
-    app = await openApp(demo, { path: '/mine/policy/privacy' })
+    app = await openApp(demo, { signedIn: true, path: '/mine/policy/privacy' })
     await app.see(/第一条/)
     const body = app.page.locator('.rich-text')
     expect(await body.innerText()).toBe('第一条\n第二条')

@@ -120,10 +120,12 @@ describe('sign-in by SMS code', () => {
   })
 
   it('a refused code request shows the back end\'s msg and offers "重新获取" 1500 ms later', async () => {
+    // a code went to the number a moment ago: the next one is refused for a minute
+    await fetch(`${demo.url}/fireapi/api/app/AppAuth/GetSecurityCode?phone=13700137000`)
     const app = await loginPage()
     await app.type('请输入手机号', '13700137000')
     await app.tap('获取验证码')
-    expect(await app.toast()).toBe('该手机号未注册')
+    expect(await app.toast()).toBe('验证码发送过于频繁，请60秒后再试')
     expect(await codeButton(app).textContent()).toBe('发送中...')
     await app.see('重新获取')
     expect(await codeButton(app).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 85, 255)')
