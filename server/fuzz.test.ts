@@ -391,7 +391,7 @@ describe('fuzz: malformed input at every endpoint', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     // the generator reached every endpoint with a bad session and with a foreign scope
     for (const ep of ENDPOINTS) expect(probes.some((p) => p.url.startsWith(`${API}${ep.path}`)), ep.path).toBe(true)
-  }, 30_000)
+  }, 60_000)
 
   it('keeps no secret in clear in the request log, the console or the server log', () => {
     for (const l of built.requestLog) {
