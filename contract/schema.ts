@@ -14,10 +14,13 @@ export { v }
 const isFiniteNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x)
 const NUMERIC = /^\s*-?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/
 
-/** A number, or a number written as text; anything else is no number. */
+/** A number, or a number written as text; anything else (also a text too large for a number, "1e309") is no number. */
 export function toNumber(x: unknown): number | null {
   if (isFiniteNumber(x)) return x
-  if (typeof x === 'string' && NUMERIC.test(x)) return Number(x)
+  if (typeof x === 'string' && NUMERIC.test(x)) {
+    const n = Number(x)
+    return Number.isFinite(n) ? n : null
+  }
   return null
 }
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { DataBoard, OrgRecord, PendingAlert } from '../contract/home'
 import type { Sent } from '../contract/schema'
 import type { FloorItems, GroupNode } from '../contract/device'
-import { CORP_A, CORP_B, CORP_C, device } from './seed'
+import { CORP_A, CORP_B, CORP_C, device, seedPicturePath } from './seed'
 import { logMark } from './request-log'
 import { testDemo } from './test-helpers'
 import { DAY } from './util'
@@ -197,7 +197,9 @@ describe('static pages', () => {
     expect(map.headers['referrer-policy']).toBe('no-referrer')
     // it carries a session token: only the app's own pages may frame it
     expect(map.headers['content-security-policy']).toContain("frame-ancestors 'self'")
-    expect((await get('/api/upload/seed-site-1.png')).headers['content-type']).toBe('image/png')
+    expect((await get(seedPicturePath(d.db, 'seed-site-1.png'))).headers['content-type']).toBe('image/png')
+    // the seed's pictures have names nobody can guess, like every upload
+    expect((await get('/api/upload/seed-site-1.png')).statusCode).toBe(404)
     expect((await get('/api/upload/..%2Fseed.ts')).statusCode).toBe(404)
   })
 })

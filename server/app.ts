@@ -21,8 +21,10 @@ import { appPage, contentSecurityPolicy, inlineScriptHashes, pictureOrigin, type
 import { tokenKey } from './secrets'
 import { compressAnswers, negotiatePictures } from './delivery'
 import { DEFAULT_COMMAND_DELAY_MS } from './switching'
-import { DAY } from './util'
+import { DAY, MINUTE } from './util'
 import { startTicking } from './tick'
+import { openState, sealKeyOf, stateWriter, sweepUploads, UNUSED_UPLOAD_KEPT, UPLOADS } from './store'
+import { useSealKey } from './secrets'
 import { alertRoutes } from './routes/alert'
 import { useValibotSchemas, validationMessage } from './validate'
 import { authRoutes } from './routes/auth'
@@ -52,8 +54,13 @@ export interface AppOptions {
   pageOrigins?: string[]
   /** a request that has not fully arrived after this long is closed, ms; default 30000 */
   requestTimeoutMs?: number
-  /** where uploads are kept; default a fresh temporary folder, removed when the server closes */
+  /** where uploads (and with `persist` the state) are kept; default a fresh temporary folder, removed when the server closes */
   dataDir?: string
+  /**
+   * keep the state in `dataDir` across restarts: read back at start (a fresh seed when there is
+   * none), written after every change; default off, so every test starts from the seed in memory
+   */
+  persist?: boolean
   /** keep a log of the API requests (`requestLog`) */
   logRequests?: boolean
   /**
@@ -154,17 +161,21 @@ export async function buildApp(
   checkOptions(opts)
   const clock = createClock(opts.now ?? Date.now)
   const now = clock.now
-  const db = opts.db ?? createDemoDb(now())
+  const print = opts.print ?? ((line: string) => console.log(line))
   const ownDataDir = !opts.dataDir
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : await mkdtemp(join(tmpdir(), 'jichuan-demo-'))
-  const uploadDir = join(dataDir, 'uploads')
+  const uploadDir = join(dataDir, UPLOADS)
   await mkdir(uploadDir, { recursive: true })
+  if (opts.persist) useSealKey(await sealKeyOf(dataDir))
+  const db = opts.db ?? (opts.persist ? await openState(dataDir, now(), print) : createDemoDb(now()))
+  // pictures no record names are removed at start
+  if (opts.persist) await sweepUploads(db, uploadDir, now(), 0)
   const requestLog: LoggedRequest[] = []
 
   const ctx: AppContext = {
     db,
     clock,
-    print: opts.print ?? ((line) => console.log(line)),
+    print,
     smsCode: opts.smsCode,
     update: opts.update,
     uploadDir,
@@ -181,7 +192,8 @@ export async function buildApp(
   })
   app.decorateRequest('caller', null)
   useValibotSchemas(app)
-  startTicking(app, ctx)
+  if (opts.persist) keepState(app, ctx, dataDir)
+  else startTicking(app, ctx)
   app.setErrorHandler(errorHandler)
 
   if (opts.logRequests) {
@@ -291,6 +303,31 @@ export async function buildApp(
   if (ownDataDir) app.addHook('onClose', async () => rm(dataDir, { recursive: true, force: true }))
 
   return { app, db, requestLog, clock }
+}
+
+/**
+ * Keeps the state of a persisted demo in its data folder: written after every request that may
+ * have changed it and after every tick (each only when something changed), and once more when the
+ * server closes; unused uploads are swept once a minute.
+ */
+function keepState(app: FastifyInstance, ctx: AppContext, dataDir: string) {
+  const writer = stateWriter(dataDir, ctx.db)
+  const save = () => writer.save().catch((err: Error) => ctx.print(`演示数据保存失败：${err.message}`))
+  let swept = ctx.clock.now()
+  startTicking(app, ctx, () => {
+    const now = ctx.clock.now()
+    if (now - swept >= MINUTE) {
+      swept = now
+      void sweepUploads(ctx.db, ctx.uploadDir, now, UNUSED_UPLOAD_KEPT).catch(() => {})
+    }
+    void save()
+  })
+  app.addHook('onResponse', async (req) => {
+    if (req.method !== 'GET' && req.url.startsWith('/fireapi/')) void save()
+  })
+  app.addHook('onClose', async () => {
+    await save()
+  })
 }
 
 /**

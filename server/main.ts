@@ -10,11 +10,13 @@
  * breakers.
  *
  * SMS_CODE fixes the SMS code; UPDATE_TYPE (wgt|apk), UPDATE_VERSION, UPDATE_NOTE and optionally
- * UPDATE_FILE offer an update; DATA_DIR keeps uploads (default server/.data).
+ * UPDATE_FILE offer an update. DATA_DIR (default server/.data) keeps the demo's state and uploads
+ * across restarts; `npm run demo:reset` empties it, so the next start begins from the seed.
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp, buildImageApp, type AppOptions } from './app'
+import { dataDirSetting } from './store'
 import { parseMoment, runningFrom } from './clock'
 import { StartFailure, listenOn, portSetting } from './listen'
 import { originOf } from './page'
@@ -35,7 +37,8 @@ const host = env.HOST ?? '127.0.0.1'
 
 const opts: AppOptions = {
   smsCode: env.SMS_CODE || undefined,
-  dataDir: env.DATA_DIR ?? resolve('server/.data'),
+  dataDir: dataDirSetting(env.DATA_DIR),
+  persist: true,
   logger: env.LOG === '1',
   imagePort,
   imageOrigin: env.IMAGE_ORIGIN || undefined,
@@ -82,6 +85,7 @@ console.log(`霁川运维演示后端：http://${shown}:${port}/${opts.distDir ?
 console.log(`图片服务：http://${shown}:${imagePort}/api/img/`)
 // The demo sign-in is public (it is in the README too): a new user needs it to get in at all.
 console.log(`演示账号：手机号 ${DEMO_PHONE}，密码 ${DEMO_PASSWORD}，操作口令 ${DEMO_CMD_PWD}`)
+console.log(`演示数据保存在 ${opts.dataDir}（npm run demo:reset 可恢复初始数据）`)
 console.log(opts.smsCode ? `短信验证码固定为 ${opts.smsCode}` : '短信验证码会打印在本控制台')
 if (demoStart !== undefined) console.log(`演示时钟从北京时间 ${formatTime(demoStart)} 开始`)
 if (opts.update) console.log(`提供更新：${opts.update.type} ${opts.update.version}`)

@@ -2,7 +2,8 @@
  * Secrets of the demo accounts. Login and operation passwords are kept only as scrypt hashes and
  * compared in constant time. The sign-in answer must hand the operation password back to the app
  * (the app keeps it for its own "old code" check), so it is also kept sealed with AES-256-GCM
- * under a key that lives only in this process.
+ * under a key that lives only in this process, or, for a state kept across restarts, in a file
+ * of its own beside the state (store.ts).
  */
 import { createCipheriv, createHash, createDecipheriv, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
@@ -50,7 +51,16 @@ export function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-const sealKey = randomBytes(32)
+let sealKey: Buffer = randomBytes(32)
+
+/**
+ * Seals from now on with `key`: the key of a kept state, so that what was sealed before a restart
+ * can be read after it. A process keeps one state, so it needs one key.
+ */
+export function useSealKey(key: Buffer): void {
+  if (key.length !== 32) throw new Error('a seal key has 32 bytes')
+  sealKey = key
+}
 
 export function seal(plain: string): string {
   const iv = randomBytes(12)

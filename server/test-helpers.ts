@@ -14,7 +14,7 @@ export interface Answer<T = unknown> extends ApiResponse<T> {
  */
 export const TEST_NOW = Date.parse('2026-06-12T14:30:00+08:00')
 
-export async function testDemo(opts: AppOptions = {}) {
+export async function testDemo({ login, ...opts }: AppOptions & { login?: { phone: string; password: string } } = {}) {
   const printed: string[] = []
   const built = await buildApp({ smsCode: '123456', print: (l) => printed.push(l), now: TEST_NOW, ...opts })
   const { app } = built
@@ -30,7 +30,7 @@ export async function testDemo(opts: AppOptions = {}) {
     return r.data.token
   }
 
-  const token = await signIn()
+  const token = await signIn(login?.phone, login?.password)
   /** headers of the signed-in demo user, in the given scope ('' = the default organisation) */
   const as = (scope = '', t = token) => ({ authorization: `Bearer ${t}`, scopecorpid: scope })
 

@@ -38,6 +38,6 @@ export interface StoredFile {
   size: number
   userId: string | null
   time: number
-  /** seed pictures live in memory; uploads on disk under the data folder */
-  data?: Buffer
+  /** a seed picture: its seed name (drawn when asked for); uploads are on disk under the data folder */
+  seed?: string
 }

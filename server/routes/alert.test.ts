@@ -4,7 +4,7 @@ import type { AlertItemDetails, AlertItemPage, AlertsCount, WarTypeDic } from '.
 import type { DataBoard, PendingAlert } from '../../contract/home'
 import { SAMPLE_MS } from '../alarms'
 import { chinaMoment } from '../util'
-import { CORP_A, CORP_B, DEMO2_PASSWORD, DEMO2_PHONE, alertById, device, type Alert } from '../seed'
+import { CORP_A, CORP_B, DEMO2_PASSWORD, DEMO2_PHONE, alertById, device, seedPicturePath, type Alert } from '../seed'
 import { testDemo } from '../test-helpers'
 import { timeRange } from './alert'
 
@@ -183,7 +183,7 @@ describe('GetAlertItemDetails and GetWarTypeDics', () => {
       isDealed: 1,
       isFire: 1,
       statE119: 0,
-      dealImgs: ['/api/upload/seed-deal-1.png'],
+      dealImgs: [seedPicturePath(d.db, 'seed-deal-1.png')],
       dealedFlows: [
         { dealedFlow: 1, dealedTime: '2026-06-12 09:00:00', dealedPerson: '系统' },
         { dealedFlow: 4, dealedTime: '2026-06-12 10:05:09', dealedPerson: '王建国' },

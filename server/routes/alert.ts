@@ -12,6 +12,7 @@ import {
   type WarTypeDic,
 } from '../../contract/alert'
 import { callerOf, fail, ok, scopeOf, type AppContext } from '../context'
+import { refusePictures } from './upload'
 import { ALERT_CLASSES, type Alert, type DemoDb } from '../model'
 import { alertDetails, alertItem } from '../alarms'
 import { chinaMoment, formatTime } from '../util'
@@ -130,8 +131,8 @@ export function alertRoutes(api: FastifyInstance, ctx: AppContext) {
     const a = scoped(req).alerts.find((x) => x.alertId === b.alertId)
     if (!a) return fail(404, '告警不存在或不属于当前机构')
     const photos = b.DealState === 0 ? b.CheckImgs : b.Imgs
-    const unknown = photos.find((p) => !db.files.has(p))
-    if (unknown !== undefined) return fail(400, `图片不存在，请重新上传：${unknown}`)
+    const refused = refusePictures(db, user, photos)
+    if (refused) return fail(400, refused)
     const now = ctx.clock.now()
     if (b.DealState === 0) {
       // the check is the approved staff's word that an alarm is real: an account under review may not give it

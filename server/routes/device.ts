@@ -16,6 +16,7 @@ import {
 } from '../../contract/device'
 import type * as v from 'valibot'
 import { fail, ok, scopeOf, type AppContext } from '../context'
+import { refusePictures } from './upload'
 import { EQ_TYPE_ZH, REAL_STATE_ZH, type Device } from '../model'
 import { acceptCommand, checkTargets, oneAtATime, verifyCmdPwd } from '../switching'
 import { timelineOf } from '../timeline'
@@ -164,12 +165,12 @@ export function deviceRoutes(api: FastifyInstance, ctx: AppContext) {
     '/app/AppEquip/UploadEquipImgs',
     { schema: { body: UploadEquipImgsBody } },
     async (req) => {
-      const { corp } = scopeOf(req)
+      const { corp, user } = scopeOf(req)
       const d = db.devices.find((x) => x.id === req.body.EquipId && x.corpId === corp.corpId)
       if (!d) return fail(404, '设备不存在或不属于当前机构')
       const paths = [...new Set(req.body.Imgs)]
-      const unknown = paths.find((p) => !db.files.has(p))
-      if (unknown !== undefined) return fail(400, `图片不存在，请重新上传：${unknown}`)
+      const refused = refusePictures(db, user, paths.filter((p) => !d.imgs.includes(p)))
+      if (refused) return fail(400, refused)
       const next = [...d.imgs, ...paths.filter((p) => !d.imgs.includes(p))]
       if (next.length > MAX_DEVICE_IMGS) return fail(400, `设备照片最多${MAX_DEVICE_IMGS}张`)
       d.imgs = next

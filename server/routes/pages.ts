@@ -60,7 +60,7 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext) {
     const r = db.riskReports.find((x) => x.reportFile === req.params.name)
     if (!r || r.fileMissing) return reply.code(404).send(fail(404, '报告不存在'))
     const pdf = reportPdf(['Jichuan risk assessment report', `Report ${r.id}`, `Published ${formatTime(r.updateTime)}`, 'See the article in the app for the findings.'])
-    return reply.type('application/pdf').header('content-disposition', `attachment; filename="${r.reportFile}"`).send(pdf)
+    return reply.type('application/pdf').header('content-disposition', `attachment; filename="${r.id}.pdf"`).send(pdf)
   })
 
   // Reverse geocoding in the map provider's form, so that route planning works against the demo:

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { FlawEquipment, PatrolRecDetail, PatrolRecSummary, PatrolTarget } from '../../contract/patrol'
-import { CORP_B } from '../seed'
+import { CORP_B, seedPicturePath } from '../seed'
 import { testDemo } from '../test-helpers'
 
 // the demo's clock stands at TEST_NOW, 2026-06-12 14:30 in China
@@ -35,12 +35,13 @@ describe('GetEquipPatrolInspection', () => {
 describe('EquipPatrolInspectionRecAdd', () => {
   it('stores the record with the inspector and the time, and lists it first under its state', async () => {
     const d = await demo()
-    const r = await d.post('/app/AppEquip/EquipPatrolInspectionRecAdd', record({ Imgs: ['/api/upload/seed-patrol-1.png'] }))
+    const photo = seedPicturePath(d.db, 'seed-patrol-1.png')
+    const r = await d.post('/app/AppEquip/EquipPatrolInspectionRecAdd', record({ Imgs: [photo] }))
     expect(r.code).toBe(200)
     const list = await d.get<PatrolRecSummary[]>('/app/AppEquip/GetEquipPatrolInspectionRecList?equipState=1')
     expect(list.data![0]).toMatchObject({ equipName: '4号智能网关', equipState: 1, patrolInspectionPerson: '王建国', patrolInspectionTime: '2026-06-12 14:30:00' })
     const detail = await d.get<PatrolRecDetail>(`/app/AppEquip/GetEquipPatrolInspectionRecById?id=${list.data![0].id}`)
-    expect(detail.data).toMatchObject({ equipState: 1, info: '外壳破损', imgs: ['/api/upload/seed-patrol-1.png'] })
+    expect(detail.data).toMatchObject({ equipState: 1, info: '外壳破损', imgs: [photo] })
     expect(detail.extra).toMatchObject({ eqName: '4号智能网关', eqTypeName: '智能网关', realState: 0, realStateZh: '在线', eqCode: 'JC-GW-1004' })
   })
 

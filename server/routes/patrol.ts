@@ -18,6 +18,7 @@ import {
   RECORD_KEY_HEADER,
 } from '../../contract/patrol'
 import { fail, ok, scopeOf, type AppContext } from '../context'
+import { refusePictures } from './upload'
 import { newestOwn, ownRecord } from '../scope'
 import { ALERT_CLASSES, EQ_TYPE_ZH, REAL_STATE_ZH, newId, type DemoDb, type Device, type PatrolRecord } from '../seed'
 import { formatTime } from '../util'
@@ -64,6 +65,16 @@ function recordKey(req: FastifyRequest): string | null | undefined {
   return RECORD_KEY.test(key) ? key : null
 }
 
+/** Patrol records kept per organisation: past this, the oldest go (with the pictures only they named). */
+export const PATROL_RECORDS_KEPT = 2000
+
+function keepNewestPatrols(db: DemoDb, corpId: string): void {
+  const own = db.patrolRecords.filter((r) => r.corpId === corpId)
+  if (own.length <= PATROL_RECORDS_KEPT) return
+  const gone = new Set(own.sort((a, b) => a.time - b.time).slice(0, own.length - PATROL_RECORDS_KEPT))
+  db.patrolRecords = db.patrolRecords.filter((r) => !gone.has(r))
+}
+
 export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
 
@@ -97,8 +108,8 @@ export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
     const d = db.devices.find((x) => x.id === body.EquipId)
     if (!d || d.corpId !== corp.corpId) return fail(403, '该设备不属于当前机构')
     if (!body.Info.trim()) return fail(400, '请输入描述')
-    const unknown = body.Imgs.find((p) => !db.files.has(p))
-    if (unknown !== undefined) return fail(400, '图片不存在，请重新上传')
+    const refused = refusePictures(db, user, body.Imgs)
+    if (refused) return fail(400, refused)
     db.patrolRecords.push({
       id: newId(db, 'P'),
       corpId: corp.corpId,
@@ -113,6 +124,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: AppContext) {
       time: ctx.clock.now(),
       ...(key && { clientKey: key }),
     })
+    keepNewestPatrols(db, corp.corpId)
     return ok(null, '提交成功')
   })
 

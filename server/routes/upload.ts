@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { UploadImgQuery, type UploadImgAnswer } from '../../contract/upload'
 import { callerOf, fail, ok, type AppContext } from '../context'
+import type { DemoDb, User } from '../model'
+import { seedPicture } from '../seed/pictures'
 
 interface PictureType {
   ext: string
@@ -28,6 +30,25 @@ const UPLOAD_ERRORS: Record<string, string> = {
   FST_PARTS_LIMIT: '上传内容过多',
   FST_FIELDS_LIMIT: '上传内容过多',
 }
+
+/**
+ * Why pictures cannot go on a record: the first path this server never stored, or stored for
+ * another account (a picture is put on a record only by the account that uploaded it; the seed's
+ * by the account that made the seed's records). Null when all may go on.
+ */
+export function refusePictures(db: DemoDb, user: User, paths: readonly string[]): string | null {
+  for (const p of paths) {
+    const f = db.files.get(p)
+    if (!f) return `图片不存在，请重新上传：${p}`
+    if (f.userId !== user.userId) return '只能使用本人上传的图片，请重新上传'
+  }
+  return null
+}
+
+const MB = 1024 * 1024
+/** what one account may keep in uploaded pictures at a time */
+export const UPLOAD_QUOTA_BYTES = 50 * MB
+export const UPLOAD_QUOTA_FILES = 300
 
 const STORED_NAME = /^[A-Za-z0-9_-]{1,64}\.(png|jpg|gif|webp)$/
 
@@ -58,10 +79,26 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext) {
       if (!picture || picture.length === 0) return fail(400, '请选择要上传的图片')
       const type = sniffPicture(picture)
       if (!type) return fail(400, '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
+      let used = 0
+      let count = 0
+      for (const f of db.files.values()) {
+        if (f.userId !== user.userId || f.seed) continue
+        used += f.size
+        count++
+      }
+      if (used + picture.length > UPLOAD_QUOTA_BYTES || count >= UPLOAD_QUOTA_FILES) {
+        return fail(400, `上传的图片已达上限（每个账号共${UPLOAD_QUOTA_BYTES / MB}MB、${UPLOAD_QUOTA_FILES}张），未用到的图片一小时后清理，请稍后再试`)
+      }
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-      await writeFile(join(ctx.uploadDir, name), picture, { flag: 'wx' })
       const path = `/api/upload/${name}`
+      // counted before it is written, so that parallel uploads cannot pass the quota together
       db.files.set(path, { path, mime: type.mime, size: picture.length, userId: user.userId, time: ctx.clock.now() })
+      try {
+        await writeFile(join(ctx.uploadDir, name), picture, { flag: 'wx' })
+      } catch (err) {
+        db.files.delete(path)
+        throw err
+      }
       const data: UploadImgAnswer = [path]
       return ok(data, '上传成功')
     },
@@ -76,6 +113,6 @@ export function uploadFileRoute(app: FastifyInstance, ctx: AppContext) {
     if (!rec) return reply.code(404).send(fail(404, '图片不存在'))
     // stored names are random and never reused, so a picture can be cached for good
     reply.type(rec.mime).header('cache-control', 'public, max-age=31536000, immutable')
-    return reply.send(rec.data ?? createReadStream(join(ctx.uploadDir, name)))
+    return reply.send(rec.seed ? seedPicture(rec.seed) : createReadStream(join(ctx.uploadDir, name)))
   })
 }

@@ -14,6 +14,7 @@ import { setCmdPwd, setPassword } from '../accounts'
 import { callerOf, fail, ok, type AppContext } from '../context'
 import { checkLoginPassword, lockedMessage } from '../login-lock'
 import { newId, type DemoDb, type User } from '../seed'
+import { refusePictures } from './upload'
 import { oneAtATime, verifyCmdPwd, type CmdPwdWords } from '../switching'
 
 const OLD_CMD_PWD_WORDS: CmdPwdWords = { wrong: '原口令错误', unset: '尚未开通操作口令，请联系管理员' }
@@ -42,12 +43,6 @@ export function profileOf(u: User): Profile {
   }
 }
 
-/** A picture path the profile may point at: one this server stored, for this user or the seed. */
-function ownPicture(db: DemoDb, user: User, path: string): boolean {
-  if (path === '') return true
-  const f = db.files.get(path)
-  return !!f && (f.userId === null || f.userId === user.userId)
-}
 
 export function userRoutes(api: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
@@ -67,10 +62,9 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext) {
     const b = req.body
     if (!sameUser(b.userId, user)) return fail(403, '不能修改其他用户的资料')
     if (db.users.some((u) => u !== user && u.phone === b.phone)) return fail(400, '该手机号码已被其他账号使用')
-    for (const f of PICTURE_FIELDS) {
-      const path = b[f]
-      if (path !== undefined && !ownPicture(db, user, path)) return fail(400, '资质图片不存在，请重新上传')
-    }
+    // a picture the profile already shows stays; a new one must be the user's own upload
+    const added = PICTURE_FIELDS.flatMap((f) => (b[f] && b[f] !== user[f] ? [b[f]] : []))
+    if (refusePictures(db, user, added)) return fail(400, '资质图片不存在，请重新上传')
     // all checked: only now change anything, so a refused save leaves the profile as it was
     user.userName = b.userName
     user.phone = b.phone

@@ -14,12 +14,13 @@ import { seedDevices } from './devices'
 import { seedPowerProtects, seedTasks } from './energy'
 import { seedOrgs } from './org'
 import { seedPatrolRecords } from './patrol'
-import { seedFiles } from './pictures'
+import { nameSeedPictures } from './pictures'
 import { seedSwitchRecords } from './switching'
 import { seedTime } from './time'
 
 export { CORP_A, CORP_B, CORP_C, DEMO2_PASSWORD, DEMO2_PHONE, DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE } from './org'
 export { LARGE_FLOOR_ID } from './devices'
+export { seedPicturePath } from './pictures'
 // The records and look-ups are the model's; they stay reachable from here for the routes and tests
 // that take the demo's facts and its records from one place.
 export * from '../model'
@@ -29,7 +30,7 @@ export function createDemoDb(now: number = Date.now()): DemoDb {
   const time = seedTime(now)
   const { corps, users, memberships } = seedOrgs()
   const { buildings, floors, devices, boxes } = seedDevices(corps, now)
-  return {
+  const db: Omit<DemoDb, 'files'> = {
     corps,
     users,
     memberships,
@@ -50,7 +51,7 @@ export function createDemoDb(now: number = Date.now()): DemoDb {
     smsCodes: new Map(),
     cmdPwdFailures: new Map(),
     loginFailures: new Map(),
-    files: seedFiles(now),
     nextId: 1,
   }
+  return { ...db, files: nameSeedPictures(db, now) }
 }

@@ -1,5 +1,9 @@
-/** The seed's own pictures: small generated scenes, kept in memory and served like uploads. */
-import type { StoredFile } from '../model'
+/**
+ * The seed's own pictures: small generated scenes, served like uploads. Each seed gives them
+ * fresh random names, as an upload gets, so no address of the demo can be guessed.
+ */
+import { randomBytes } from 'node:crypto'
+import type { DemoDb, StoredFile } from '../model'
 import { scenePng } from '../png'
 import { DAY } from '../util'
 
@@ -19,20 +23,49 @@ const PICTURES: [name: string, hue: [number, number, number], variant: number][]
   ['seed-idcard-front.png', [220, 220, 230], 0],
 ]
 
+/** The account that made the seed's records, and so owns their pictures. */
+const SEED_OWNER = 'U1001'
+
 // drawn once per process: a fresh seed for every test must stay cheap
 let pictureCache: Map<string, Buffer> | null = null
-function seedPictures(): Map<string, Buffer> {
+
+/** The PNG of a seed picture by its seed name. */
+export function seedPicture(name: string): Buffer | undefined {
   if (!pictureCache) pictureCache = new Map(PICTURES.map(([n, hue, v]) => [n, scenePng(hue, v)]))
-  return pictureCache
+  return pictureCache.get(name)
 }
 
-/** The path of a seed picture. */
-export const pic = (name: string) => `/api/upload/${name}`
+/** Where the seed's records name a picture: a stand-in that `nameSeedPictures` replaces. */
+export const pic = (name: string) => `seed:${name}`
 
-export function seedFiles(now: number): Map<string, StoredFile> {
+/**
+ * Gives the seed's pictures their random names: stores each under its new path and writes that
+ * path wherever a record of the seed named the picture.
+ */
+export function nameSeedPictures(db: Omit<DemoDb, 'files'>, now: number): Map<string, StoredFile> {
   const files = new Map<string, StoredFile>()
-  for (const [name, data] of seedPictures()) {
-    files.set(pic(name), { path: pic(name), mime: 'image/png', size: data.length, userId: null, time: now - 30 * DAY, data })
+  const paths = new Map<string, string>()
+  for (const [name] of PICTURES) {
+    const path = `/api/upload/${randomBytes(16).toString('hex')}.png`
+    paths.set(pic(name), path)
+    files.set(path, { path, mime: 'image/png', size: seedPicture(name)!.length, userId: SEED_OWNER, time: now - 30 * DAY, seed: name })
   }
+  const walk = (x: unknown): unknown => {
+    if (typeof x === 'string') return paths.get(x) ?? x
+    if (Array.isArray(x)) {
+      for (let i = 0; i < x.length; i++) x[i] = walk(x[i])
+    } else if (x && typeof x === 'object' && !(x instanceof Map)) {
+      const o = x as Record<string, unknown>
+      for (const k of Object.keys(o)) o[k] = walk(o[k])
+    }
+    return x
+  }
+  walk([db.users, db.devices, db.alerts, db.patrolRecords, db.riskReports])
   return files
+}
+
+/** The path a fresh seed gave one of its pictures (for tests). */
+export function seedPicturePath(db: Pick<DemoDb, 'files'>, name: string): string {
+  for (const f of db.files.values()) if (f.seed === name) return f.path
+  throw new Error(`no seed picture ${name}`)
 }
