@@ -13,7 +13,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { MAX_UPLOAD_BYTES } from '../contract/upload'
 import { createClock, type DemoClock } from './clock'
-import { fail, type AppContext, type UpdateOffer } from './context'
+import { fail, type Access, type AppContext, type UpdateOffer } from './context'
 import type { DemoDb } from './model'
 import { createDemoDb } from './seed'
 import { logAuthorization, logBody, logCopy } from './request-log'
@@ -101,6 +101,13 @@ export interface LoggedRequest {
   time: number
 }
 
+/** An API route as the server registered it (for the fuzz test, which must try every one). */
+export interface ApiRoute {
+  method: string
+  url: string
+  access: Access
+}
+
 export const IMG_DIR = fileURLToPath(new URL('./assets/img/', import.meta.url))
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -157,7 +164,7 @@ function checkOptions(opts: AppOptions) {
 
 export async function buildApp(
   opts: AppOptions = {},
-): Promise<{ app: FastifyInstance; db: DemoDb; requestLog: LoggedRequest[]; clock: DemoClock }> {
+): Promise<{ app: FastifyInstance; db: DemoDb; requestLog: LoggedRequest[]; clock: DemoClock; routes: ApiRoute[] }> {
   checkOptions(opts)
   const clock = createClock(opts.now ?? Date.now)
   const now = clock.now
@@ -192,6 +199,12 @@ export async function buildApp(
   })
   app.decorateRequest('caller', null)
   useValibotSchemas(app)
+  const routes: ApiRoute[] = []
+  app.addHook('onRoute', (r) => {
+    const methods = (Array.isArray(r.method) ? r.method : [r.method]).filter((m) => m !== 'HEAD')
+    if (!r.url.startsWith('/fireapi/')) return
+    for (const method of methods) routes.push({ method, url: r.url, access: (r.config as { access?: Access } | undefined)?.access ?? 'scoped' })
+  })
   if (opts.persist) keepState(app, ctx, dataDir)
   else startTicking(app, ctx)
   app.setErrorHandler(errorHandler)
@@ -302,7 +315,7 @@ export async function buildApp(
 
   if (ownDataDir) app.addHook('onClose', async () => rm(dataDir, { recursive: true, force: true }))
 
-  return { app, db, requestLog, clock }
+  return { app, db, requestLog, clock, routes }
 }
 
 /**
