@@ -1,7 +1,8 @@
 // @vitest-environment node
 /**
- * Malformed input against every endpoint of the demo back end, bounded and deterministic: a seeded
- * generator picks a few hundred requests, each with one thing wrong (a field missing, of the wrong
+ * Malformed input against every API route the demo back end registers, bounded and deterministic:
+ * from a well-formed request of each route, a seeded generator makes a few requests, each with one
+ * thing wrong (a field missing, of the wrong
  * type, huge, in odd unicode, a prototype key, a path in an id, a repeated query key, a body that
  * is no JSON, a wrong content type, no or a bad session, a foreign organisation). Every answer is
  * an envelope with a Chinese message, never an HTTP 500 nor a stack trace, and a refused request
@@ -14,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrgRecord } from '../contract/home'
 import { buildApp } from './app'
 import { logMark } from './request-log'
-import { CORP_A, CORP_B, CORP_C, DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE, device, type DemoDb } from './seed'
+import { CORP_A, CORP_B, CORP_C, DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE, device, seedPicturePath, type DemoDb } from './seed'
 import { tokenKey } from './secrets'
 import { multipart, testDemo } from './test-helpers'
 
@@ -42,27 +43,76 @@ interface Endpoint {
   body?: Record<string, unknown>
 }
 
-const ENDPOINTS: Endpoint[] = [
-  { method: 'POST', path: '/app/AppAuth/GetLoginUser', access: 'public', body: { ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd: DEMO_PASSWORD, Cid: '' } },
-  { method: 'GET', path: '/app/AppAuth/GetSecurityCode', access: 'public', query: { phone: DEMO_PHONE } },
-  { method: 'POST', path: '/app/AppSys/AppVersionCheck', access: 'public', body: { AppId: 'jichuan', Type: 'android', NewPwd: '1.4.4', entryType: 'UOO_MA' } },
-  { method: 'GET', path: '/app/AppSys/GetDataBoard', access: 'scoped' },
-  { method: 'GET', path: '/app/AppSys/GetMyOrgs', access: 'user' },
-  { method: 'POST', path: '/app/AppSys/OrgDefaultEdit', access: 'user', body: { id: '101' } },
-  { method: 'GET', path: '/app/AppSys/GetMyApps', access: 'scoped' },
-  { method: 'GET', path: '/app/AppEquip/GetEnerg', access: 'scoped' },
-  { method: 'GET', path: '/app/AppRisk/GetAlertNotDealedCountTops', access: 'scoped' },
-  { method: 'GET', path: '/app/AppEquip/GetAccountElecQuantityTop', access: 'scoped', query: { elecType: 'IE' } },
-  { method: 'GET', path: '/app/AppSys/GetWeatherRealtime', access: 'user', query: { lng: '120.15', lat: '30.28' } },
-  { method: 'GET', path: '/app/AppSys/GetSysCorpOfFoorItems', access: 'scoped' },
-  { method: 'GET', path: '/app/AppSys/GetEquipTypes', access: 'user' },
-  { method: 'GET', path: '/app/AppSys/GetEquipTreeByFloorId', access: 'scoped', query: { floorId: '101', eqTypeCode: 'BREAKER', eqStates: '0,2' } },
-  { method: 'GET', path: '/app/AppEquip/GetEquipDetails', access: 'scoped', query: { id: 'B1001' } },
-  { method: 'GET', path: '/app/AppRisk/GetElecAnalyItems', access: 'scoped', query: { breakerId: 'B1001', tm: '20250314T000000|20250314T100000' } },
-  { method: 'GET', path: '/app/AppEquip/GetEquipStateAlterLogItems', access: 'scoped', query: { PageIndex: '1', PageSize: '10', tm: 'TODAY', cmd: '', id: 'B1001' } },
-  { method: 'POST', path: '/app/AppEquip/SetBrekerCmd', access: 'scoped', body: { BreakerIds: ['B1001', 'B1002'], cmd: 'OFF', SecurityCode: DEMO_CMD_PWD } },
-  { method: 'POST', path: '/app/AppEquip/UploadEquipImgs', access: 'scoped', body: { EquipId: 'B1002', Imgs: ['/api/upload/seed-site-1.png'] } },
-]
+/**
+ * A well-formed request for every API route the demo registers, from which the generator makes
+ * the malformed ones. A route the demo registers without an entry here fails the test: no route
+ * goes untried. Ids come from the seed, so each well-formed request can succeed.
+ */
+function endpointsOf(db: DemoDb): Record<string, Omit<Endpoint, 'method' | 'path' | 'access'>> {
+  const task = db.tasks.find((t) => t.corpId === CORP_A)!
+  const patrol = db.patrolRecords.find((r) => r.corpId === CORP_A)!
+  const photo = seedPicturePath(db, 'seed-device-2.png')
+  const cancel = { body: { breakerId: 'B1003' } }
+  return {
+    'POST /app/AppAuth/GetLoginUser': { body: { ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd: DEMO_PASSWORD, Cid: '' } },
+    'GET /app/AppAuth/GetSecurityCode': { query: { phone: DEMO_PHONE } },
+    'POST /app/AppSys/AppVersionCheck': { body: { AppId: 'jichuan', Type: 'android', NewPwd: '1.4.4', entryType: 'UOO_MA' } },
+    'GET /app/AppSys/GetUserPrivacyPolicy': {},
+    'GET /app/AppSys/GetUserAgreemen': {},
+    'GET /app/AppSys/GetAboutUs': {},
+    'GET /app/AppSys/GetDataBoard': {},
+    'GET /app/AppSys/GetMyOrgs': {},
+    'POST /app/AppSys/OrgDefaultEdit': { body: { id: '101' } },
+    'GET /app/AppSys/GetMyApps': {},
+    'GET /app/AppEquip/GetEnerg': {},
+    'GET /app/AppRisk/GetAlertNotDealedCountTops': {},
+    'GET /app/AppEquip/GetAccountElecQuantityTop': { query: { elecType: 'IE' } },
+    'GET /app/AppSys/GetWeatherRealtime': { query: { lng: '120.15', lat: '30.28' } },
+    'GET /app/AppSys/GetSysCorpOfFoorItems': {},
+    'GET /app/AppSys/GetEquipTypes': {},
+    'GET /app/AppSys/GetEquipTreeByFloorId': { query: { floorId: '101', eqTypeCode: 'BREAKER', eqStates: '0,2' } },
+    'GET /app/AppEquip/GetEquipDetails': { query: { id: 'B1001' } },
+    'GET /app/AppRisk/GetElecAnalyItems': { query: { breakerId: 'B1001', tm: '20250314T000000|20250314T100000' } },
+    'GET /app/AppEquip/GetEquipStateAlterLogItems': { query: { PageIndex: '1', PageSize: '10', tm: 'TODAY', cmd: '', id: 'B1001' } },
+    'POST /app/AppEquip/SetBrekerCmd': { body: { BreakerIds: ['B1001', 'B1002'], cmd: 'OFF', SecurityCode: DEMO_CMD_PWD } },
+    'POST /app/AppEquip/UploadEquipImgs': { body: { EquipId: 'B1002', Imgs: [photo] } },
+    'POST /app/AppSys/UploadImgFile': { query: { userId: 'U1001', fileType: 'IDENTITY_CARD_FRONT' } },
+    'GET /app/AppRisk/GetAlertsCount': {},
+    'GET /app/AppRisk/GetAlertItems': { query: { alertCategories: '', PageIndex: '1', PageSize: '10', ewarLevel: '', TimeType: '' } },
+    'GET /app/AppRisk/GetAlertItemDetails': { query: { alertId: 'A10001' } },
+    'GET /app/AppSys/GetWarTypeDics': {},
+    'POST /app/AppRisk/SetAlertDeal': { body: { alertId: 'A10001', IsCheck: 1, DealState: 0, IsExact: 1, CheckOpinion: '现场核查属实', CheckImgs: [] } },
+    'GET /app/AppRisk/GetRiskAssessItem': {},
+    'GET /app/AppRisk/GetRiskAssessDetails': { query: { id: 'RA1' } },
+    'GET /app/AppEquip/GetFlawEquipments': {},
+    'GET /app/AppEquip/GetEquipPatrolInspection': { query: { clientCode: 'JC-GW-1001' } },
+    'POST /app/AppEquip/EquipPatrolInspectionRecAdd': { body: { EquipState: '0', EquipId: 'G1004', Info: '设备运行正常', EquipName: '4号智能网关', Imgs: [] } },
+    'GET /app/AppEquip/GetEquipPatrolInspectionRecList': { query: { equipState: '' } },
+    'GET /app/AppEquip/GetEquipPatrolInspectionRecById': { query: { id: patrol.id } },
+    'GET /app/AppEquip/GetBoxItemsByCorpId': {},
+    'GET /app/AppEquip/GetBreakerTreeByBoxId': { query: { boxId: 'X1001' } },
+    'GET /app/AppEquip/GetEnergyControlTaskItems': {},
+    'GET /app/AppEquip/GetTaskById': { query: { jobId: task.jobId } },
+    'POST /app/AppEquip/EnergyControlTaskAdd': { body: { jobName: '模糊测试任务', jobType: false, jobBfaleretry: true, cronTime: '00 00 15 * ? FRI', off: [{ breakerId: 'B1001' }] } },
+    'POST /app/AppEquip/EnergyControlTaskDelete': { body: { jobId: task.jobId } },
+    'POST /app/AppEquip/SetTriggerJob': { body: { jobId: task.jobId, cmdPwd: DEMO_CMD_PWD }, query: { jobId: task.jobId } },
+    'GET /app/AppEquip/GetBreakerPowerProtectPageList': { query: { pageIndex: '1', pageSize: '10' } },
+    'GET /app/AppEquip/GetBreakerPowerProtectById': { query: { id: 'B1003' } },
+    'POST /app/AppEquip/BreakerPowerProtectEdit': { body: { breakerId: 'B1003', powerProtectVal: 20000, isPowerProtectOff: 0, isProtectMsg: 1, protectTels: DEMO_PHONE, isCorpAll: 0 } },
+    'POST /app/AppEquip/BreakerPowerProtectCancel': cancel,
+    'POST /app/AppEquip/BreakerPowerProtectCancel ': cancel,
+    'GET /app/AppSys/GetMyProfile': { query: { userId: 'U1001' } },
+    'POST /app/AppSys/MyProfileEdit': { body: { userId: 'U1001', userName: '王运维', phone: DEMO_PHONE, realName: '王建国', email: 'wang@jichuan.example' } },
+    // a wrong old password counts towards the sign-in lock (left out of the comparison below);
+    // the right one would end the fuzzing session
+    'POST /app/AppSys/UserPwdEdit': { body: { UserId: 'U1001', OidPwd: 'not-the-password', NewPwd: 'fresh9876' } },
+    'POST /app/AppSys/UserCmdPwdEdit': { body: { UserId: 'U1001', OidCmdPwd: DEMO_CMD_PWD, NewCmdPwd: DEMO_CMD_PWD } },
+    'POST /app/AppSys/FeedbackAdd': { body: { Title: '模糊测试', Type: '电压串联', Msg: '意见' } },
+  }
+}
+
+/** Malformed requests made for each route (and a few well-formed ones among them). */
+const PROBES_PER_ROUTE = 7
 
 /**
  * Values that do not belong. No text of four or six digits: a wrong guess of a well-formed
@@ -107,6 +157,9 @@ interface Probe {
   payload?: string | Buffer
   who?: Who
   access?: Access
+  /** the route it was made for, and whether anything of it is wrong */
+  route?: string
+  malformed?: boolean
 }
 
 /**
@@ -176,10 +229,9 @@ describe('fuzz: malformed input at every endpoint', () => {
     }
   }
 
-  /** One request with one thing wrong (or, now and then, nothing wrong). */
-  function generate(rand: () => number): Probe {
+  /** One request to `ep` with one thing wrong (or, now and then, nothing wrong). */
+  function generate(rand: () => number, ep: Endpoint): Probe {
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]
-    const ep = pick(ENDPOINTS)
     const who = pick(WHO)
     const headers = headersOf(who, rand)
     const query: [string, string][] = Object.entries(ep.query ?? {})
@@ -232,7 +284,7 @@ describe('fuzz: malformed input at every endpoint', () => {
         what = 'junk query'
       }
     }
-    let url = `${API}${ep.path}`
+    let url = `${API}${ep.path.replace(/ /g, '%20')}`
     // a lone surrogate has no UTF-8 form: it goes out as the malformed bytes a careless client sends
     const enc = (x: string) => {
       try {
@@ -249,7 +301,7 @@ describe('fuzz: malformed input at every endpoint', () => {
       payload = raw ?? (body ? JSON.stringify(body) : undefined)
       headers['content-type'] ??= 'application/json'
     }
-    return { label: `${ep.method} ${ep.path} [${who}] ${what}`, method: ep.method, url, headers, payload, who, access: ep.access }
+    return { label: `${ep.method} ${ep.path} [${who}] ${what}`, method: ep.method, url, headers, payload, who, access: ep.access, route: `${ep.method} ${ep.path}`, malformed: what !== 'valid' || who !== 'user' }
   }
 
   const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 3)])
@@ -329,7 +381,16 @@ describe('fuzz: malformed input at every endpoint', () => {
   it('answers every request with an envelope, and a refused one changes nothing', async () => {
     const { app, db } = built
     const rand = prng(20250314)
-    const probes = [...fixedProbes(), ...Array.from({ length: 260 }, () => generate(rand))]
+    // every route the demo registers, each with its well-formed request from the table
+    const table = endpointsOf(db)
+    const registered = built.routes.map((r) => `${r.method} ${r.url.slice(API.length)}`)
+    expect(registered.filter((k) => !(k in table)), 'routes without well-formed requests to fuzz from').toEqual([])
+    expect(Object.keys(table).filter((k) => !registered.includes(k)), 'table entries of no route').toEqual([])
+    const endpoints: Endpoint[] = built.routes.map((r) => {
+      const path = r.url.slice(API.length)
+      return { method: r.method as Endpoint['method'], path, access: r.access, ...table[`${r.method} ${path}`] }
+    })
+    const probes = [...fixedProbes(), ...endpoints.flatMap((ep) => Array.from({ length: PROBES_PER_ROUTE }, () => generate(rand, ep)))]
     const problems: string[] = []
     let before = snapshot(db)
     let files = await uploads()
@@ -389,8 +450,8 @@ describe('fuzz: malformed input at every endpoint', () => {
     expect(problems).toEqual([])
     // a prototype key in a body pollutes nothing
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
-    // the generator reached every endpoint with a bad session and with a foreign scope
-    for (const ep of ENDPOINTS) expect(probes.some((p) => p.url.startsWith(`${API}${ep.path}`)), ep.path).toBe(true)
+    const untried = endpoints.filter((ep) => !probes.some((p) => p.route === `${ep.method} ${ep.path}` && p.malformed))
+    expect(untried.map((ep) => ep.path), 'routes without a malformed request').toEqual([])
   }, 60_000)
 
   it('keeps no secret in clear in the request log, the console or the server log', () => {
