@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, startDemo, type AppPage, type Demo } from './helpers'
-import { CORP_B, DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
+import { CORP_B, DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE, seedPicturePath } from '../server/seed'
 import { logMark } from '../server/request-log'
 
 const NOW = Date.parse('2026-06-12T14:30:00+08:00')
@@ -243,7 +243,7 @@ describe('profile and feedback', () => {
     const body = demo!.requestsTo('MyProfileEdit')[0].body as Record<string, unknown>
     expect(body).toMatchObject({ userId: 'U1001', userName: '王工', email: 'wang@jichuan.example' })
     for (const f of ['identityCardFront', 'identityCardVerso', 'electricianCard', 'newIdentityCardFront']) expect(body).not.toHaveProperty(f)
-    expect(demo!.db.users[0]).toMatchObject({ userName: '王工', identityCardFront: '/api/upload/seed-idcard-front.png' })
+    expect(demo!.db.users[0]).toMatchObject({ userName: '王工', identityCardFront: seedPicturePath(demo!.db, 'seed-idcard-front.png') })
   })
 
   it('sends feedback after its rules pass and lands on home; "取消" empties without messages', async () => {
