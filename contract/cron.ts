@@ -15,6 +15,11 @@
  * nothing here reads the process time zone.
  */
 
+// the one China-time module: schedules count with the calendar the demo counts with
+import { CHINA_OFFSET_MIN, DAY_MS, formatZoned, isDate, zonedMoment, zonedParts } from './chinaTime'
+
+export { CHINA_OFFSET_MIN, formatZoned, parseZoned, zonedParts } from './chinaTime'
+
 export const WEEKDAYS = [
   { label: '周一', code: 'MON' },
   { label: '周二', code: 'TUE' },
@@ -27,11 +32,6 @@ export const WEEKDAYS = [
 
 export type WeekdayCode = (typeof WEEKDAYS)[number]['code']
 
-/** Minutes east of UTC of the zone that schedules are meant in. */
-export const CHINA_OFFSET_MIN = 480
-
-const MINUTE_MS = 60_000
-const DAY_MS = 24 * 60 * MINUTE_MS
 
 export interface ClockTime {
   hour: number
@@ -59,12 +59,6 @@ const two = (n: number) => String(n).padStart(2, '0')
 export function isoWeekday(year: number, month: number, day: number): number {
   const js = new Date(Date.UTC(year, month - 1, day)).getUTCDay()
   return js === 0 ? 7 : js
-}
-
-/** True when the date exists (no 30 February, no 29 February outside leap years). */
-function isDate(year: number, month: number, day: number): boolean {
-  const d = new Date(Date.UTC(year, month - 1, day))
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day
 }
 
 /** The run-once expression of a picked date and time. The year decides the weekday only. */
@@ -109,39 +103,9 @@ export function parseCron(expr: string): Schedule | null {
   return { kind: 'weekly', ...time, weekdays: codes as WeekdayCode[] }
 }
 
-/** Wall-clock parts of a moment in a zone. */
-export function zonedParts(ms: number, offsetMin = CHINA_OFFSET_MIN) {
-  const d = new Date(ms + offsetMin * MINUTE_MS)
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-    weekday: d.getUTCDay() === 0 ? 7 : d.getUTCDay(),
-  }
-}
-
-/** The moment of a wall-clock time in a zone. */
-function zonedMoment(year: number, month: number, day: number, t: ClockTime, offsetMin: number): number {
-  return Date.UTC(year, month - 1, day, t.hour, t.minute, t.second) - offsetMin * MINUTE_MS
-}
-
-/** "YYYY-MM-DD hh:mm:ss" of a moment in a zone. */
-export function formatZoned(ms: number, offsetMin = CHINA_OFFSET_MIN): string {
-  const p = zonedParts(ms, offsetMin)
-  return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`
-}
-
-/** Reads "YYYY-MM-DD hh:mm:ss" (or "YYYY-MM-DDThh:mm:ss") as a wall-clock time of a zone. */
-export function parseZoned(text: string, offsetMin = CHINA_OFFSET_MIN): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (!isDate(y, mo, d)) return null
-  return zonedMoment(y, mo, d, { hour: Number(m[4]), minute: Number(m[5]), second: Number(m[6] ?? 0) }, offsetMin)
-}
+/** The moment of a wall-clock time of a schedule in a zone. */
+const momentOf = (year: number, month: number, day: number, t: ClockTime, offsetMin: number) =>
+  zonedMoment(year, month, day, t.hour, t.minute, t.second, offsetMin)
 
 /**
  * The moment a run-once schedule means: its date in the year nearest to `reference` that puts
@@ -153,7 +117,7 @@ export function onceMoment(s: Extract<Schedule, { kind: 'once' }>, reference: nu
   for (let k = 0; k <= 28; k++) {
     for (const y of [year + k, year - k]) {
       if (isDate(y, s.month, s.day) && isoWeekday(y, s.month, s.day) === s.weekday) {
-        return zonedMoment(y, s.month, s.day, s, offsetMin)
+        return momentOf(y, s.month, s.day, s, offsetMin)
       }
     }
   }
@@ -183,7 +147,7 @@ export function nextRuns(s: Schedule, after: number, count: number, opts: RunOpt
     const d = new Date(day0 + i * DAY_MS)
     const wd = d.getUTCDay() === 0 ? 7 : d.getUTCDay()
     if (!wanted.includes(wd)) continue
-    const t = zonedMoment(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), s, offsetMin)
+    const t = momentOf(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), s, offsetMin)
     if (t > after) out.push(t)
   }
   return out

@@ -2,10 +2,11 @@
  * Device history: the measurements of a breaker over a time range (`GetElecAnalyItems`) and its
  * switching log page by page (`GetEquipStateAlterLogItems`).
  */
+import { COMPACT_RANGE } from './chinaTime'
 import { list, num, text, v } from './schema'
 
 /** A time range as sent: start and end, compact (YYYYMMDDThhmmss), joined by "|". */
-export const TM_RANGE = /^\d{8}T\d{6}\|\d{8}T\d{6}$/
+const TM_RANGE = COMPACT_RANGE
 
 /** The period of the switching records: today, or a compact range. */
 export const TODAY = 'TODAY'

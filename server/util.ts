@@ -1,4 +1,14 @@
 /** Small helpers shared by the demo back end: deterministic noise and China time. */
+import {
+  DAY_MS,
+  HOUR_MS,
+  MINUTE_MS,
+  formatZoned,
+  formatZonedDate,
+  zonedMoment,
+  zonedParts,
+  type WallClock,
+} from '../contract/chinaTime'
 
 /** Deterministic value in [0, 1) for the given parts (FNV-1a over their text). */
 export function hash01(...parts: (string | number)[]): number {
@@ -16,71 +26,28 @@ export function hash01(...parts: (string | number)[]): number {
   return (h >>> 0) / 0x100000000
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+export { dayStart, monthStart } from '../contract/chinaTime'
 
-export const MINUTE = 60_000
-export const HOUR = 60 * MINUTE
-export const DAY = 24 * HOUR
+export const MINUTE = MINUTE_MS
+export const HOUR = HOUR_MS
+export const DAY = DAY_MS
 
-/**
- * The demo's organisations are in China, which keeps +08:00 all year. Days, hours and the texts of
- * times are China's, whatever the time zone of the machine the demo runs on.
- */
-export const CHINA_OFFSET = 8 * HOUR
+// The demo's organisations are in China, which keeps +08:00 all year. Days, hours and the texts
+// of times are China's, whatever the time zone of the machine the demo runs on: the demo counts
+// with the contract's one China-time module, as the schedules do.
 
-export interface ChinaTime {
-  year: number
-  /** 1…12 */
-  month: number
-  day: number
-  /** 0 Sunday … 6 Saturday */
-  weekday: number
-  hour: number
-  minute: number
-  second: number
-}
-
-/** The calendar fields of a moment in China time. */
-export function chinaTime(ms: number): ChinaTime {
-  const d = new Date(ms + CHINA_OFFSET)
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    weekday: d.getUTCDay(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-  }
-}
+/** The calendar fields of a moment in China time (weekday 1 Monday … 7 Sunday). */
+export const chinaTime = (ms: number): WallClock => zonedParts(ms)
 
 /** The moment of a China date and time (month 1…12; fields out of range roll over as in Date.UTC). */
-export function chinaMoment(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
-  return Date.UTC(year, month - 1, day, hour, minute, second) - CHINA_OFFSET
-}
+export const chinaMoment = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number =>
+  zonedMoment(year, month, day, hour, minute, second)
 
 /** "YYYY-MM-DD hh:mm:ss" in China time. */
-export function formatTime(ms: number): string {
-  const t = chinaTime(ms)
-  return `${formatDate(ms)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`
-}
+export const formatTime = (ms: number): string => formatZoned(ms)
 
 /** "YYYY-MM-DD" in China time. */
-export function formatDate(ms: number): string {
-  const t = chinaTime(ms)
-  return `${t.year}-${pad(t.month)}-${pad(t.day)}`
-}
-
-/** Midnight (China time) of the day that holds `ms`. */
-export function dayStart(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
-}
-
-/** Midnight (China time) of the first day of the month that holds `ms`. */
-export function monthStart(ms: number): number {
-  const t = chinaTime(ms)
-  return chinaMoment(t.year, t.month, 1)
-}
+export const formatDate = (ms: number): string => formatZonedDate(ms)
 
 export function round(value: number, digits: number): number {
   const f = 10 ** digits

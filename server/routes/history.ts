@@ -1,7 +1,7 @@
 /** A breaker's measurements over a time range and its switching log, page by page. */
 import type { FastifyInstance } from 'fastify'
 import { ElecAnalyQuery, EquipStateAlterLogQuery, TODAY } from '../../contract/history'
-import { parseCompactRange } from '../compact-time'
+import { parseCompactRange } from '../../contract/chinaTime'
 import { fail, ok, scopeOf, type AppContext } from '../context'
 import { timelineOf } from '../timeline'
 import { DAY, MINUTE, dayStart, formatTime } from '../util'

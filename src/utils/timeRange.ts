@@ -2,6 +2,7 @@
  * Time ranges of the history pages. A range is held as two texts YYYY-MM-DD hh:mm:ss in the
  * phone's time and sent compact: YYYYMMDDThhmmss|YYYYMMDDThhmmss.
  */
+import { compactOf } from '@contract/chinaTime'
 
 export interface TimeRange {
   start: string
@@ -23,8 +24,7 @@ export function todayRange(now: Date = new Date()): TimeRange {
 
 /** The range as the back end takes it: "-" and ":" removed, "T" for the blank, joined by "|". */
 export function toTm(range: TimeRange): string {
-  const compact = (t: string) => t.replace(/[-:]/g, '').replace(' ', 'T')
-  return `${compact(range.start)}|${compact(range.end)}`
+  return `${compactOf(range.start)}|${compactOf(range.end)}`
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/

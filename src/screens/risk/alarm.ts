@@ -4,6 +4,7 @@
  */
 import type { AlertItem, AlertItemDetails, AlertsCount, DealedFlow } from '@contract/alert'
 import { OPEN_COUNT_FIELDS } from '@contract/alert'
+import { compactOf } from '@contract/chinaTime'
 import { DOMAIN_URL } from '@/config'
 
 export interface Badge {
@@ -47,14 +48,9 @@ export function todayRange(now: Date): string {
   return `${day}|${day}`
 }
 
-/** "yyyy-mm-dd hh:mm:ss" → "yyyymmddThhmmss". */
-export function compactMoment(moment: string): string {
-  return moment.replace(/[-:]/g, '').replace(' ', 'T')
-}
-
 /** The device history's range: both moments compact, joined by the bar. */
 export function compactRange(start: string, end: string): string {
-  return `${compactMoment(start)}|${compactMoment(end)}`
+  return `${compactOf(start)}|${compactOf(end)}`
 }
 
 /** The risk filter's day "yyyy-mm-dd" as the start or end of a compact range. */
