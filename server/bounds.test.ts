@@ -1,5 +1,6 @@
 // @vitest-environment node
 /** What the demo stores is bounded and its own: upload quota, finite numbers, pictures of one's own, patrol records. */
+import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { PATROL_RECORDS_KEPT } from './routes/patrol'
 import { UPLOAD_QUOTA_BYTES } from './routes/upload'
@@ -61,6 +62,10 @@ describe('stored pictures', () => {
     for (const f of d.db.files.values()) expect(f.path).toMatch(/^\/api\/upload\/[0-9a-f]{32}\.png$/)
     for (const r of d.db.riskReports) expect(r.reportFile).toMatch(/^[0-9a-f]{32}\.pdf$/)
     expect((await d.app.inject({ method: 'GET', url: '/api/report/RA1.pdf' })).statusCode).toBe(404)
+    // and a seed picture is a whole PNG of its scene
+    const res = await d.app.inject({ method: 'GET', url: seedPicturePath(d.db, 'seed-site-1.png') })
+    const picture = PNG.sync.read(res.rawPayload)
+    expect([picture.width, picture.height]).toEqual([320, 240])
   })
 })
 

@@ -3,11 +3,13 @@
  * fresh random names, as an upload gets, so no address of the demo can be guessed.
  */
 import { randomBytes } from 'node:crypto'
+import { PNG } from 'pngjs'
 import type { DemoDb, StoredFile } from '../model'
-import { scenePng } from '../png'
 import { DAY } from '../util'
 
-const PICTURES: [name: string, hue: [number, number, number], variant: number][] = [
+type Rgb = [number, number, number]
+
+const PICTURES: [name: string, hue: Rgb, variant: number][] = [
   ['seed-site-1.png', [200, 80, 60], 1],
   ['seed-site-2.png', [190, 120, 60], 3],
   ['seed-check-1.png', [70, 120, 200], 0],
@@ -25,6 +27,40 @@ const PICTURES: [name: string, hue: [number, number, number], variant: number][]
 
 /** The account that made the seed's records, and so owns their pictures. */
 const SEED_OWNER = 'U1001'
+
+/**
+ * A scene of 320 × 240 pixels, so the demo holds real PNG files without shipping binaries: sky
+ * and floor, and a cabinet in the given colour with a lamp whose colour tells variants apart.
+ */
+function scenePng(hue: Rgb, variant = 0): Buffer {
+  const W = 320
+  const H = 240
+  const cx = 110 + (variant % 3) * 50
+  const pixel = (x: number, y: number): Rgb => {
+    const inCabinet = x > cx && x < cx + 90 && y > 60 && y < 200
+    const inDoorLine = inCabinet && (x === cx + 45 || y === 60 + 70)
+    const inLamp = (x - (cx + 70)) ** 2 + (y - 80) ** 2 < 36
+    if (inLamp) return variant % 2 ? [230, 40, 40] : [40, 200, 90]
+    if (inDoorLine) return [40, 40, 40]
+    if (inCabinet) return hue
+    if (y > 200) return [150 - (y - 200), 140 - (y - 200), 130 - (y - 200)]
+    const t = y / 200
+    return [Math.round(210 - 60 * t), Math.round(228 - 40 * t), 245]
+  }
+  const png = new PNG({ width: W, height: H })
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const o = (y * W + x) * 4
+      const [r, g, b] = pixel(x, y)
+      png.data[o] = r
+      png.data[o + 1] = g
+      png.data[o + 2] = b
+      png.data[o + 3] = 255
+    }
+  }
+  // no alpha channel: every pixel is opaque
+  return PNG.sync.write(png, { colorType: 2 })
+}
 
 // drawn once per process: a fresh seed for every test must stay cheap
 let pictureCache: Map<string, Buffer> | null = null
