@@ -22,14 +22,14 @@ import { chinaTime, formatDate, formatTime, hash01, monthStart, round } from '..
 
 /** The board of an organisation, worked out from its devices and alarms in one pass over each. */
 export function dataBoard(db: DemoDb, corpId: string, now: number): Sent<DataBoard> {
-  // online and offline counts by device kind ('' counts every kind)
-  const online: Record<string, number> = { '': 0, BREAKER: 0, GATEWAY: 0, FDET: 0, SECONDARY: 0 }
-  const offline: Record<string, number> = { '': 0, BREAKER: 0, GATEWAY: 0, FDET: 0, SECONDARY: 0 }
+  // online and offline counts by device kind, in one pass (the board is the most asked answer)
+  const online = { all: 0, BREAKER: 0, GATEWAY: 0, FDET: 0, SECONDARY: 0 }
+  const offline = { all: 0, BREAKER: 0, GATEWAY: 0, FDET: 0, SECONDARY: 0 }
   for (const d of db.devices) {
     if (d.corpId !== corpId) continue
     const side = d.realState !== 1 ? online : offline
-    side['']++
-    side[d.eqType] = (side[d.eqType] ?? 0) + 1
+    side.all++
+    side[d.eqType]++
   }
   const since = monthStart(now)
   let urgencyCount = 0
@@ -46,8 +46,8 @@ export function dataBoard(db: DemoDb, corpId: string, now: number): Sent<DataBoa
     else if (a.alertCatagory === 'EWAR' && a.warLevel >= 1 && a.warLevel <= 3) levels[a.warLevel]++
   }
   const [, l1, l2, l3] = levels
-  const onlineTotal = online['']
-  const offlineTotal = offline['']
+  const onlineTotal = online.all
+  const offlineTotal = offline.all
   // health: the online share, less a penalty for every alarm still open, weighted by urgency
   const total = onlineTotal + offlineTotal
   const base = total === 0 ? 100 : (100 * onlineTotal) / total
