@@ -3,11 +3,9 @@
  * fresh random names, as an upload gets, so no address of the demo can be guessed.
  */
 import { randomBytes } from 'node:crypto'
-import { PNG } from 'pngjs'
 import type { DemoDb, StoredFile } from '../model'
+import { encodePng, type Rgb } from '../png'
 import { DAY } from '../util'
-
-type Rgb = [number, number, number]
 
 const PICTURES: [name: string, hue: Rgb, variant: number][] = [
   ['seed-site-1.png', [200, 80, 60], 1],
@@ -47,19 +45,7 @@ function scenePng(hue: Rgb, variant = 0): Buffer {
     const t = y / 200
     return [Math.round(210 - 60 * t), Math.round(228 - 40 * t), 245]
   }
-  const png = new PNG({ width: W, height: H })
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const o = (y * W + x) * 4
-      const [r, g, b] = pixel(x, y)
-      png.data[o] = r
-      png.data[o + 1] = g
-      png.data[o + 2] = b
-      png.data[o + 3] = 255
-    }
-  }
-  // no alpha channel: every pixel is opaque
-  return PNG.sync.write(png, { colorType: 2 })
+  return encodePng(W, H, pixel)
 }
 
 // drawn once per process: a fresh seed for every test must stay cheap
