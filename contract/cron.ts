@@ -18,7 +18,7 @@
 // the one China-time module: schedules count with the calendar the demo counts with
 import { CHINA_OFFSET_MIN, DAY_MS, formatZoned, isDate, zonedMoment, zonedParts } from './chinaTime'
 
-export { CHINA_OFFSET_MIN, formatZoned, parseZoned, zonedParts } from './chinaTime'
+export { formatZoned, parseZoned, zonedParts } from './chinaTime'
 
 export const WEEKDAYS = [
   { label: '周一', code: 'MON' },

@@ -56,13 +56,6 @@ export function lockedMessage(ctx: AppContext, phone: string): string {
   return `密码错误次数过多，请${Math.ceil(left / MINUTE)}分钟后再试`
 }
 
-/** Whether the number is locked now (a check would be refused without looking at the password). */
-export function isLocked(ctx: AppContext, phone: string): boolean {
-  const now = ctx.clock.now()
-  const f = ctx.db.loginFailures.get(phone)
-  return !!f && !forgotten(f, now) && (f.lockedUntil > now || f.count >= PWD_TRIES)
-}
-
 /**
  * Checks a login password of the number `phone` (its account `user`, or none) under the lock.
  * The try is counted before the slow hash check and none starts once the tries are used up, so a
