@@ -1,10 +1,17 @@
 // @vitest-environment node
 /** Every way round the login-password lock that was tried, and the answers that must not tell numbers apart. */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setPassword } from './accounts'
+import { verifySecret } from './secrets'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed'
 import { testDemo } from './test-helpers'
 import { HOUR, MINUTE } from './util'
+
+// every hash check is counted: an unknown number must cost one as a known one does
+vi.mock('./secrets', async (original) => {
+  const real = await original<typeof import('./secrets')>()
+  return { ...real, verifySecret: vi.fn(real.verifySecret) }
+})
 
 const LOCKED = '密码错误次数过多，请10分钟后再试'
 const UNKNOWN = '13700137000'
@@ -84,21 +91,14 @@ describe('numbers nobody has', () => {
     expect(d.printed.join('\n')).not.toContain(UNKNOWN)
   })
 
-  it('take as long to refuse a password as a registered number does', async () => {
+  it('cost one hash check for a wrong password, as a registered number does', async () => {
     const { signIn } = await rig()
-    const time = async (phone: string) => {
-      const t = performance.now()
+    const checks = vi.mocked(verifySecret)
+    for (const phone of [DEMO_PHONE, UNKNOWN]) {
+      checks.mockClear()
       expect((await signIn('wrong-pass', phone)).msg).toBe('手机号或密码错误')
-      return performance.now() - t
+      // without it an unknown number was answered about ten times sooner
+      expect(checks, phone).toHaveBeenCalledTimes(1)
     }
-    const known: number[] = []
-    const unknown: number[] = []
-    for (let i = 0; i < 4; i++) {
-      known.push(await time(DEMO_PHONE))
-      unknown.push(await time(UNKNOWN))
-    }
-    const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1]
-    // a hash check either way: without one an unknown number was answered about ten times sooner
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.4)
   })
 })
