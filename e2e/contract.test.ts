@@ -173,3 +173,56 @@ describe('the alarm detail on a 375 px phone', () => {
     expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
   })
 })
+
+describe('the system back action with an overlay open', () => {
+  it('closes the filter panel, then the photo preview, and only then leaves the page', async () => {
+    demo = await startDemo({ now: () => NOW })
+    const withPhotos = demo.db.alerts.find((x) => (x.imgUrls ?? []).some((p: unknown) => typeof p === 'string'))!
+    app = await openApp(demo, { signedIn: true, path: '/risk/faultAlarmList?type=1', beforeOpen: (page) => page.clock.setFixedTime(NOW) })
+    const a = app
+    await a.page.locator('[data-testid=alarm-item]').first().waitFor()
+    await a.page.getByTestId('filter-button').click()
+    const panel = a.page.locator('.filter-panel').locator('visible=true')
+    await panel.waitFor()
+    await a.page.goBack()
+    await panel.waitFor({ state: 'hidden' })
+    expect(await a.route()).toBe('risk/faultAlarmList')
+
+    await a.nav('push', `/device/deviceHistroyAlarmDetails?alarmId=${withPhotos.alertId}`)
+    await a.waitRoute('device/deviceHistroyAlarmDetails')
+    await a.page.locator('.site-photos img').first().click()
+    const preview = a.page.locator('.van-image-preview').locator('visible=true')
+    await preview.waitFor()
+    await a.page.goBack()
+    await preview.waitFor({ state: 'hidden' })
+    expect(await a.route()).toBe('device/deviceHistroyAlarmDetails')
+    await a.page.goBack()
+    await a.waitRoute('risk/faultAlarmList')
+  })
+})
+
+describe('layout on a 375 px phone', () => {
+  const oneLine = (a: AppPage, label: string) =>
+    a.page
+      .locator('.van-field__label', { hasText: label })
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height < 1.5 * parseFloat(getComputedStyle(el).lineHeight))
+
+  it('keeps the form labels on one line and the floating "+" off the tasks\' buttons', async () => {
+    demo = await startDemo({ now: () => NOW })
+    app = await openApp(demo, { signedIn: true, path: '/risk/riskDeal?alertId=A10001', beforeOpen: (page) => page.clock.setFixedTime(NOW) })
+    const a = app
+    await a.see('是否向119报警')
+    expect(await oneLine(a, '是否向119报警')).toBe(true)
+    await a.nav('push', '/elcmanage/power')
+    await a.waitRoute('elcmanage/power')
+    await a.see('功率限定动作值(W)')
+    expect(await oneLine(a, '功率限定动作值(W)')).toBe(true)
+
+    await a.nav('push', '/elcmanage/elcRecord')
+    await a.page.locator('[data-test=task-card]').nth(2).waitFor()
+    const add = await a.page.locator('.elc-record__add').boundingBox()
+    const run = await a.page.locator('[data-test=task-card]').nth(2).getByRole('button', { name: '执行' }).boundingBox()
+    expect(run!.x + run!.width).toBeLessThanOrEqual(add!.x)
+  })
+})

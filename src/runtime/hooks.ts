@@ -28,6 +28,7 @@ interface HookArgs {
   reachBottom: []
   tabItemTap: [item: TabItemTapEvent]
   pageScroll: [e: PageScrollEvent]
+  backPress: []
 }
 export type HookName = keyof HookArgs
 type HookFn<K extends HookName> = (...args: HookArgs[K]) => unknown
@@ -62,6 +63,7 @@ export function createPageContext(route: string, query: PageQuery): PageContext 
       reachBottom: new Set(),
       tabItemTap: new Set(),
       pageScroll: new Set(),
+      backPress: new Set(),
     },
   }
 }
@@ -130,6 +132,36 @@ export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
 /** The page's tab was tapped (also when it is already selected). */
 export const onTabItemTap = (fn: (item: TabItemTapEvent) => unknown) => register('tabItemTap', fn)
 export const onPageScroll = (fn: (e: PageScrollEvent) => unknown) => register('pageScroll', fn)
+
+/**
+ * The system back action (the phone's back key, the browser's back button) on this page: a hook
+ * that answers true has dealt with it (it closed an overlay) and the page stays.
+ */
+const onBackPress = (fn: () => boolean) => register('backPress', fn)
+
+/** An overlay of the page (a side panel, a photo preview) that the system back action closes first. */
+export function closeOnBack(isOpen: () => boolean, close: () => void): void {
+  onBackPress(() => {
+    if (!isOpen()) return false
+    close()
+    return true
+  })
+}
+
+/**
+ * Runs the page's back-press hooks, the last registered first (a picker opened from a panel is
+ * built after the panel and closes before it): true when one of them dealt with the back action.
+ */
+export function backPressed(page: PageContext): boolean {
+  for (const fn of [...page.hooks.backPress].reverse()) {
+    try {
+      if (fn() === true) return true
+    } catch (err) {
+      report(err)
+    }
+  }
+  return false
+}
 
 /**
  * Whether the end of the page this component stands in is in view right now, for a list that has

@@ -31,6 +31,7 @@ export {
   onTabItemTap,
   /** @public */ onPageScroll,
   useEndInView,
+  closeOnBack,
 } from './hooks'
 /** A page of its own for a screen mounted outside the page host (a screen's tests). */
 export { PAGE_KEY, createPageContext, callHooks } from './hooks'

@@ -12,7 +12,7 @@ import {
 } from '@/platform/app-runtime'
 import { toast } from '@/platform/feedback'
 import { stopAllRepeating } from './timers'
-import { callHooks, createPageContext, type PageContext } from './hooks'
+import { backPressed, callHooks, createPageContext, type PageContext } from './hooks'
 import { DEFAULT_TITLE, findPage, PAGES, PRELOAD, TABS, type PageEntry } from './pages'
 import {
   buildAddress,
@@ -277,6 +277,13 @@ export function back(delta = 1): void {
   sync()
 }
 
+/** The system back action: an open overlay of the top page closes first, else the page goes back. */
+function systemBack(): void {
+  const top = topPage.value
+  if (top && top.mounted && backPressed(top.ctx)) return
+  back()
+}
+
 type RelaunchArgs<R extends Route> = [...params: ParamsArg<R>, complete?: () => void]
 
 /**
@@ -507,7 +514,7 @@ export function bootRuntime(app?: App): void {
   hostApp = app ?? null
   booted = true
   if (!unsubscribe.length) {
-    unsubscribe = [onBackButton(() => back()), onOpenAddress((address) => void pushAddress(address))]
+    unsubscribe = [onBackButton(() => systemBack()), onOpenAddress((address) => void pushAddress(address))]
   }
   const plan = startPlan()
   const opened =
