@@ -226,3 +226,22 @@ describe('layout on a 375 px phone', () => {
     expect(run!.x + run!.width).toBeLessThanOrEqual(add!.x)
   })
 })
+
+describe('a reload in the middle of a form', () => {
+  it('keeps the pages it was opened from: back leads to the alarm again, not to the home tab', async () => {
+    demo = await startDemo({ now: () => NOW })
+    app = await openApp(demo, { signedIn: true, path: '/device/deviceHistroyAlarmDetails?alarmId=A10001', beforeOpen: (page) => page.clock.setFixedTime(NOW) })
+    const a = app
+    await a.see('告警位置')
+    await a.page.locator('.alarm-details__button', { hasText: '风险核查' }).click()
+    await a.waitRoute('risk/riskCheck')
+    await a.page.reload()
+    await a.waitRoute('risk/riskCheck')
+    await a.see('是否属实')
+    await a.page.goBack()
+    await a.waitRoute('device/deviceHistroyAlarmDetails')
+    expect(await a.location()).toBe('device/deviceHistroyAlarmDetails?alarmId=A10001')
+    await a.page.goBack()
+    await a.waitRoute('pages/index/index')
+  })
+})

@@ -18,6 +18,8 @@ const { log, quit, restart, statusBar, toast, failing, platform } = vi.hoisted((
   /** The platform's side of the back action and the addresses. */
   platform: {
     launch: '',
+    /** What a reload found under the launch address. */
+    under: [] as string[],
     shown: [] as string[],
     back: undefined as (() => void) | undefined,
     open: undefined as ((address: string) => void) | undefined,
@@ -39,6 +41,7 @@ vi.mock('@/platform/app-runtime', () => ({
     return () => (platform.open = undefined)
   },
   launchAddress: () => platform.launch,
+  launchHistory: () => platform.under,
   showAddress: (address: string) => platform.shown.push(address),
 }))
 vi.mock('@/platform/feedback', () => ({ toast }))
@@ -136,7 +139,7 @@ const visibleScreen = () =>
     .map((f) => f.attributes('data-route'))
 
 beforeEach(async () => {
-  Object.assign(platform, { launch: '', shown: [], back: undefined, open: undefined })
+  Object.assign(platform, { launch: '', under: [], shown: [], back: undefined, open: undefined })
   quit.mockReset()
   restart.mockReset()
   toast.mockClear()
@@ -345,6 +348,19 @@ describe('the address bar and the system back action', () => {
     expect(quit).toHaveBeenCalledTimes(1)
     expect(platform.back).toBeUndefined()
     expect(platform.open).toBeUndefined()
+  })
+
+  it('a reload keeps the pages the top page was opened from, so its back leads where it led before', async () => {
+    platform.under = ['pages/risk/risk', 'a/one?x=1', 'nowhere/page', 'pagesOther/login/login']
+    await boot('a/two?id=7')
+    await vi.waitFor(() => expect(nav.currentRoute()).toBe('a/two'))
+    expect(platform.shown.at(-1)).toBe('a/two?id=7')
+    platform.back!()
+    await flushPromises()
+    expect(platform.shown.at(-1)).toBe('a/one?x=1')
+    platform.back!()
+    await flushPromises()
+    expect(nav.currentRoute()).toBe('pages/risk/risk')
   })
 
   it('opens an address typed into the bar on top, and ignores one that names no page', async () => {

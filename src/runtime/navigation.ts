@@ -2,6 +2,7 @@ import { computed, markRaw, nextTick, ref, shallowReactive, type App, type Compo
 import { APP_NAME } from '@/config'
 import {
   launchAddress,
+  launchHistory,
   onBackButton,
   onOpenAddress,
   quit,
@@ -459,7 +460,7 @@ function addressOf(p: PageRecord | undefined): string {
 }
 
 function mirrorAddress(): void {
-  if (!quitted && unsubscribe.length) showAddress(addressOf(topPage.value))
+  if (!quitted && unsubscribe.length) showAddress(addressOf(topPage.value), stack.slice(0, -1).map(addressOf))
 }
 
 /**
@@ -467,19 +468,27 @@ function mirrorAddress(): void {
  * the stack), and the page then pushed over it, if any. A pushed page opens over the home tab;
  * a tab page and the login page open alone; an address that names no page opens the entry page.
  */
-function startPlan(): { first: Route; address: string; over?: string } {
+function startPlan(): { first: Route; address: string; over?: string[] } {
   const plan = addressPlan()
   // signed out, the login page takes the entry page's place (see `startSignedOut`)
   return signedOutStart && plan.first === ENTRY_ROUTE ? { ...plan, first: LOGIN_ROUTE, address: LOGIN_ROUTE } : plan
 }
 
-function addressPlan(): { first: Route; address: string; over?: string } {
+function addressPlan(): { first: Route; address: string; over?: string[] } {
   const target = parseAddress(launchAddress())
   const entry = findPage(target.route)
   if (!entry) return { first: ENTRY_ROUTE, address: ENTRY_ROUTE }
   const address = entry.path + (target.search ? '?' + target.search : '')
   if (entry.tabIndex !== null || entry.path === LOGIN_ROUTE || entry.path === ENTRY_ROUTE) return { first: entry.path, address }
-  return { first: ENTRY_ROUTE, address: ENTRY_ROUTE, over: address }
+  // A reload in the middle of a page keeps the pages it was opened from, so that its success or
+  // its back leads where it led before; only pages of the registry are opened again.
+  const under = launchHistory()
+    .map((a) => ({ a, e: findPage(parseAddress(a).route) }))
+    .filter((x): x is { a: string; e: PageEntry } => x.e !== undefined && x.e.path !== LOGIN_ROUTE)
+  const bottom = under[0] && under[0].e.tabIndex !== null ? under.shift() : undefined
+  const pushed = under.filter((x) => x.e.tabIndex === null).map((x) => x.a)
+  if (bottom) return { first: bottom.e.path, address: bottom.a, over: [...pushed, address] }
+  return { first: ENTRY_ROUTE, address: ENTRY_ROUTE, over: [...pushed, address] }
 }
 
 /**
@@ -519,11 +528,16 @@ export function bootRuntime(app?: App): void {
   const plan = startPlan()
   const opened =
     earlyRelaunch ??
-    (plan.over === undefined ? relaunchAddress(plan.address) : relaunchAddress(plan.address, () => void pushAddress(plan.over!)))
+    (plan.over === undefined ? relaunchAddress(plan.address) : relaunchAddress(plan.address, () => void pushInTurn(plan.over!)))
   earlyRelaunch = undefined
   void opened.then((ok) => {
     if (!ok && !topPage.value && !quitted) startFailed.value = true
   })
+}
+
+/** Opens the pages one after another, each once the one before it has opened. */
+async function pushInTurn(addresses: readonly string[]): Promise<void> {
+  for (const a of addresses) if (!(await pushAddress(a))) return
 }
 
 /** The retry that the host offers when the first page could not be loaded: start afresh. */

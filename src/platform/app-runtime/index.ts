@@ -21,3 +21,5 @@ export const {
   showAddress,
   installedApp,
 } = appRuntime
+/** The pages that stood under the launch address before a reload, bottom first. */
+export const launchHistory = (): string[] => appRuntime.launchHistory?.() ?? []

@@ -44,8 +44,16 @@ export interface AppRuntime {
   launchAddress(): string
   /** An address opened while the app runs (typed into the address bar, a link). */
   onOpenAddress(handler: (address: string) => void): () => void
-  /** The address of the page on top, for the address bar; a phone has no bar to show it in. */
-  showAddress(address: string): void
+  /**
+   * The address of the page on top, for the address bar; a phone has no bar to show it in. The
+   * addresses of the pages under it (bottom first) go with it, for `launchHistory`.
+   */
+  showAddress(address: string, under?: readonly string[]): void
+  /**
+   * The addresses of the pages that stood under the launch address when this window was last
+   * left (a browser reload), bottom first; empty when none are known.
+   */
+  launchHistory?(): string[]
   /** The installed app's identifier and version; null where nothing is installed (a browser). */
   installedApp(): Promise<InstalledApp | null>
 }

@@ -34,6 +34,9 @@ let attached = false
 let left = false
 let position = 0
 let shown = ''
+let shownUnder: readonly string[] = []
+/** The state of the history entry the page was loaded at: after a reload, what the app left in it. */
+const launchState: unknown = typeof history === 'undefined' ? null : history.state
 
 const hashOf = (address: string) => '#/' + address
 const addressOfHash = (hash: string) => hash.replace(/^#/, '').replace(/^\/+/, '')
@@ -56,7 +59,7 @@ function detach(): void {
 function mirror(): void {
   if (!attached || left) return
   try {
-    history.replaceState({ jc: position }, '', hashOf(shown))
+    history.replaceState({ jc: position, under: shownUnder }, '', hashOf(shown))
   } catch {
     // A browser that limits how often the address may change: the page stack is what counts.
   }
@@ -163,9 +166,15 @@ export const webAppRuntime: AppRuntime = {
     }
   },
 
-  showAddress(address) {
+  showAddress(address, under = []) {
     shown = String(address ?? '')
+    shownUnder = [...under]
     mirror()
+  },
+
+  launchHistory() {
+    const under = (launchState as { under?: unknown } | null)?.under
+    return Array.isArray(under) ? under.filter((a): a is string => typeof a === 'string') : []
   },
 
   async installedApp() {
