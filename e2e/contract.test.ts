@@ -245,3 +245,29 @@ describe('a reload in the middle of a form', () => {
     await a.waitRoute('pages/index/index')
   })
 })
+
+describe('pictures and articles on a 375 px phone', () => {
+  it('sets a lone patrol photo at the right edge, and report list items without blank lines between them', async () => {
+    const a = await open('/pages/patrol/patrolDetail?id=P1', 'GetRiskAssessDetails', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: Record<string, unknown> }
+      body.data.message = '<p>结论</p>\n<ul>\n  <li>回路一</li>\n  <li>回路二</li>\n</ul>'
+      await route.fulfill({ response: res, json: body })
+    })
+    const photo = a.page.locator('.pd-photos img').locator('visible=true')
+    await photo.first().waitFor()
+    expect(await photo.count()).toBe(1)
+    const right = await photo.evaluate((el) => {
+      const block = el.closest('.pd-description')!
+      const pad = parseFloat(getComputedStyle(block).paddingRight)
+      return block.getBoundingClientRect().right - pad - el.getBoundingClientRect().right
+    })
+    expect(Math.abs(right)).toBeLessThan(1)
+
+    await a.nav('push', '/pages/riskassessment/riskassessmentDetail?riskId=RA1')
+    const items = a.page.locator('.risk-detail__body li').locator('visible=true')
+    await items.nth(1).waitFor()
+    const [first, second] = [await items.nth(0).boundingBox(), await items.nth(1).boundingBox()]
+    expect(second!.y - (first!.y + first!.height)).toBeLessThan(2)
+  })
+})

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Outcome } from '@/api/outcome'
 import { useSection } from './useSection'
 import { usePaginator } from './usePaginator'
+import { list, num, v } from '@contract/schema'
 
 const good = <T>(data: T): Outcome<T> => ({ ok: true, data, extra: undefined, msg: '' })
 const refused = (msg: string): Outcome<never> => ({ ok: false, reason: 'refused', msg })
@@ -107,5 +108,27 @@ describe('usePaginator', () => {
     const failed = usePaginator<number>({ fetch: async () => refused('参数错误') })
     await failed.reload()
     expect([empty.state.value, empty.done.value, failed.state.value, failed.error.value]).toEqual(['empty', true, 'failed', '参数错误'])
+  })
+
+  it('a restart for another question shows nothing of the old one, not even under its failure', async () => {
+    const answers = [good({ items: [1, 2], total: 2 }), noAnswer]
+    const p = usePaginator<number>({ fetch: async () => answers.shift()! })
+    await p.reload()
+    const again = p.restart()
+    expect([p.items.value, p.state.value]).toEqual([[], 'loading'])
+    await again
+    expect([p.items.value, p.state.value]).toEqual([[], 'failed'])
+  })
+
+  it('counts the records of each page that could not be read, from page 1 again after a reload', async () => {
+    const Rows = list(v.object({ n: num }))
+    const page = (raw: unknown[]) => good({ items: v.parse(Rows, raw), total: 4 })
+    const answers = [page([{ n: 1 }, { n: 'x' }]), page([{ n: 'y' }, { n: 2 }]), page([{ n: 3 }])]
+    const p = usePaginator<{ n: number | null }>({ pageSize: 2, fetch: async () => answers.shift()! })
+    await p.reload()
+    await p.loadMore()
+    expect([p.items.value.length, p.unreadable.value]).toEqual([2, 2])
+    await p.reload()
+    expect(p.unreadable.value).toBe(0)
   })
 })
