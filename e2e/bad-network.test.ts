@@ -9,7 +9,7 @@ import { openApp, startDemo, type AppPage, type Demo } from './helpers'
 import { DEMO_CMD_PWD } from '../server/seed'
 import { encodePng } from '../server/png'
 
-const UNKNOWN = '网络异常，操作结果未知，请核实设备状态'
+const UNKNOWN = '网络异常，操作结果未知，正在读取断路器状态'
 
 let demo: Demo
 beforeAll(async () => {
@@ -168,8 +168,8 @@ describe('switching without an answer', () => {
   it.each<[string, 'lost' | 'offline', 0 | 1, string]>([
     // the breaker did open: the switch follows the back end, not the guess
     ['the answer is lost after the breaker opened', 'lost', 0, '当前状态：关闭'],
-    // nothing reached the back end and it cannot be asked: the last position it reported
-    ['the phone has lost the network', 'offline', 1, '当前状态：开启'],
+    // nothing reached the back end and it cannot be asked: the last position it reported, marked
+    ['the phone has lost the network', 'offline', 1, '当前状态：开启（待确认）'],
   ])('on the details, when %s: the switch shows where the back end says the breaker is', async (_, bad, contact, state) => {
     const breaker = demo.db.devices.find((d) => d.id === 'B1004')!
     breaker.bkClose = 1

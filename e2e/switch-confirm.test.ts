@@ -90,7 +90,7 @@ describe('details', () => {
       await app.page.locator('.van-switch').tap()
       await enterPassword(app)
       await app.see('操作成功')
-      await app.see('当前状态：关闭（待确认）')
+      await app.see('当前状态：开启（待确认）')
       demo.clock.advance(2500)
       await app.page.clock.runFor(2500)
       await app.see('当前状态：关闭')

@@ -50,4 +50,4 @@ export const setBrekerCmd = (body: SetBrekerCmdBody) =>
  * Said when a switching command got no answer from the back end: it may have been carried out,
  * so neither "操作成功" nor a failure would be true.
  */
-export const CMD_OUTCOME_UNKNOWN = '网络异常，操作结果未知，请核实设备状态'
+export const CMD_OUTCOME_UNKNOWN = '网络异常，操作结果未知，正在读取断路器状态'

@@ -21,9 +21,9 @@ vi.mock('@/api/device', () => ({
   getEquipDetails: vi.fn(),
   setBrekerCmd: vi.fn(),
   uploadEquipImgs: vi.fn(),
-  CMD_OUTCOME_UNKNOWN: '网络异常，操作结果未知，请核实设备状态',
+  CMD_OUTCOME_UNKNOWN: '网络异常，操作结果未知，正在读取断路器状态',
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()), overlayTarget: () => 'body' }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()), confirm: vi.fn(async () => true), overlayTarget: () => 'body' }))
 
 /** The details as the API edge hands them over: read through their schema, `extra` too. */
 const answer = (data: unknown, extra: unknown = {}) => answerOf(EquipDetails, data, v.parse(EquipDetailsExtra, extra))
@@ -171,7 +171,8 @@ describe('switching', () => {
   })
 
   it.each([
-    ['accepted', accepted, false, { title: '操作成功', icon: 'success', mask: true }],
+    // accepted: the switch shows the contact last reported until the breaker confirms
+    ['accepted', accepted, true, { title: '操作成功', icon: 'success', mask: true }],
     ['refused', refusedWith('操作口令错误'), true, { title: '操作口令错误', icon: 'error' }],
     ['refused without a message', refusedWith(''), true, { title: '操作失败', icon: 'error' }],
     ['the session ended', sessionEnded, true, undefined],
@@ -192,28 +193,42 @@ describe('switching', () => {
   })
 
   it.each([
-    ['moved as asked', answer(breaker({ bkColse: '0' })), false],
-    ['not moved', answer(breaker({ bkColse: '1' })), true],
-    ['not known either (no answer again)', noAnswer, true],
-  ])('a command without an answer says the outcome is unknown and shows where the details say the breaker is: %s', async (_, reload, on) => {
+    ['moved as asked', answer(breaker({ bkColse: '0' })), '当前状态：关闭'],
+    ['not moved', answer(breaker({ bkColse: '1' })), '当前状态：开启（待确认）'],
+    ['not known either (no answer again)', noAnswer, '当前状态：开启（待确认）'],
+  ])('a command without an answer says the outcome is unknown and reads the breaker: %s', async (_, reload, line) => {
+    vi.useFakeTimers()
+    try {
+      await open(answer(breaker()))
+      api.setBrekerCmd.mockResolvedValueOnce(noAnswer)
+      api.getEquipDetails.mockResolvedValueOnce(reload as never)
+      await wrapper!.find('.van-switch').trigger('click')
+      prompt().vm.$emit('submit-pwd', '0123')
+      await flushPromises()
+      expect(toast).toHaveBeenCalledWith({ title: '网络异常，操作结果未知，正在读取断路器状态', icon: 'none', duration: 3000 })
+      expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '操作失败' }))
+      // the last reported contact, marked, and no second command while it waits
+      expect(stateLine()).toBe('当前状态：开启（待确认）')
+      expect(wrapper!.find('.van-switch').classes()).toContain('van-switch--disabled')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(api.getEquipDetails).toHaveBeenCalledTimes(2)
+      expect(stateLine()).toBe(line)
+      expect(api.setBrekerCmd).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a command still waiting is marked again when the details are opened anew (a reload)', async () => {
     await open(answer(breaker()))
-    api.setBrekerCmd.mockResolvedValueOnce(noAnswer)
-    let answerReload!: (v: unknown) => void
-    api.getEquipDetails.mockReturnValueOnce(new Promise((r) => (answerReload = r)) as never)
+    api.setBrekerCmd.mockResolvedValueOnce(accepted)
     await wrapper!.find('.van-switch').trigger('click')
     prompt().vm.$emit('submit-pwd', '0123')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith({ title: '网络异常，操作结果未知，请核实设备状态', icon: 'none', duration: 3000 })
-    expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '操作失败' }))
-    // busy while the back end is asked where the breaker stands
-    expect(api.getEquipDetails).toHaveBeenCalledTimes(2)
-    expect(busy()).toBe(true)
-    answerReload(reload)
-    await flushPromises()
-    expect(busy()).toBe(false)
-    expect(switchOn()).toBe(on)
-    expect(stateLine()).toBe(on ? '当前状态：开启' : '当前状态：关闭')
-    expect(api.setBrekerCmd).toHaveBeenCalledTimes(1)
+    wrapper!.unmount()
+    await open(answer(breaker()))
+    expect(stateLine()).toBe('当前状态：开启（待确认）')
+    expect(wrapper!.find('.van-switch').classes()).toContain('van-switch--disabled')
   })
 
   it('sends the command the prompt asked about even when a reload lands while it is open', async () => {
@@ -255,9 +270,9 @@ describe('switching', () => {
       await wrapper!.find('.van-switch').trigger('click')
       prompt().vm.$emit('submit-pwd', '0123')
       await flushPromises()
-      expect(stateLine()).toBe('当前状态：关闭（待确认）')
+      expect(stateLine()).toBe('当前状态：开启（待确认）')
       await vi.advanceTimersByTimeAsync(2000)
-      expect(stateLine()).toBe('当前状态：关闭（待确认）')
+      expect(stateLine()).toBe('当前状态：开启（待确认）')
       await vi.advanceTimersByTimeAsync(2000)
       expect(stateLine()).toBe('当前状态：关闭')
       expect(wrapper!.findAll('.dd-run__value').map((c) => c.text())[1]).toBe('0 A')

@@ -22,9 +22,9 @@ vi.mock('@/api/device', () => ({
   getEquipTypes: vi.fn(),
   getEquipTreeByFloorId: vi.fn(),
   setBrekerCmd: vi.fn(),
-  CMD_OUTCOME_UNKNOWN: '网络异常，操作结果未知，请核实设备状态',
+  CMD_OUTCOME_UNKNOWN: '网络异常，操作结果未知，正在读取断路器状态',
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(() => Promise.resolve()), confirm: vi.fn(async () => true) }))
 
 const tree = (data: unknown) => answerOf(EquipTree, data)
 const accepted = answerOf(Ack, null)
@@ -68,6 +68,7 @@ const prompt = () => w().findComponent(EnterPassword)
 const tickedRows = () => w().findAll('.tree-row .tree-tick--on').map((t) => t.find('.tree-tick__label').text())
 
 beforeEach(() => {
+  localStorage.clear()
   api.getSysCorpOfFoorItems.mockResolvedValue(answerOf(FloorItems, FLOORS))
   api.getEquipTypes.mockResolvedValue(answerOf(EquipTypes, [{ key: 'BREAKER', value: '断路器' }]))
   api.getEquipTreeByFloorId.mockResolvedValue(tree(TREE))
@@ -198,7 +199,7 @@ describe('switching', () => {
     ['refused', refusedWith('操作口令错误'), { title: '操作口令错误', icon: 'error' }],
     ['refused without a message', refusedWith('', 403), { title: '操作失败', icon: 'error' }],
     // no word from the back end: the breakers may have moved, so no failure is claimed
-    ['unanswered', noAnswer, { title: '网络异常，操作结果未知，请核实设备状态', icon: 'none', duration: 3000 }],
+    ['unanswered', noAnswer, { title: '网络异常，操作结果未知，正在读取断路器状态', icon: 'none', duration: 3000 }],
     ['the session ended', sessionEnded, undefined],
   ])('sends the ticked ids in the order ticked; a command %s keeps the tree and the selection', async (_, reply, shown) => {
     await open()
@@ -217,6 +218,29 @@ describe('switching', () => {
     else expect(toast).not.toHaveBeenCalled()
     expect(api.getEquipTreeByFloorId).toHaveBeenCalledTimes(1)
     expect(tickedRows()).toEqual(['回路A', '回路B'])
+  })
+
+  it.each([
+    ['accepted', accepted],
+    ['unanswered', noAnswer],
+  ])('a command %s: its breakers take no other command while they wait, also when the tree is opened anew', async (_, reply) => {
+    await open()
+    api.setBrekerCmd.mockResolvedValueOnce(reply)
+    await expand('1号网关')
+    await tick('回路B')
+    await button('合闸').trigger('click')
+    prompt().vm.$emit('submit-pwd', '0123')
+    await flushPromises()
+    expect(button('合闸').attributes('disabled')).toBeDefined()
+    expect(button('分闸').attributes('disabled')).toBeDefined()
+    wrapper!.unmount()
+    await open()
+    await expand('1号网关')
+    const row = w().findAll('.tree-row').find((r) => r.find('.tree-tick__label').text() === '回路B')!
+    expect(row.findAll('.tag').map((t) => t.text())).toEqual(['分闸', '待确认', '在线'])
+    await tick('回路B')
+    expect(button('分闸').attributes('disabled')).toBeDefined()
+    expect(api.setBrekerCmd).toHaveBeenCalledTimes(1)
   })
 
   it('after an accepted command reads the tree again until the breakers report it, keeping ticks and folding', async () => {
