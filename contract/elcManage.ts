@@ -87,8 +87,8 @@ export const TriggerJobBody = v.object({
 })
 export type TriggerJobBody = v.InferInput<typeof TriggerJobBody>
 
-/** The task named again in the query (the password never is: see the app's call). */
-export const TriggerJobQuery = v.object({ jobId: v.optional(v.pipe(v.string(), v.maxLength(32))) })
+/** The task and the password named again in the query. */
+export const TriggerJobQuery = v.object({ jobId: v.optional(v.pipe(v.string(), v.maxLength(32))), cmdPwd: v.optional(v.pipe(v.string(), v.maxLength(16))) })
 
 /** A refusal of SetTriggerJob may say more inside `data`. */
 export const TriggerJobRefusal = v.object({ msg: text })

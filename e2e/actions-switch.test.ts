@@ -5,9 +5,8 @@
  * lost answer followed by a retry switches the breaker once.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Route } from 'playwright-core'
 import { openApp, startDemo, type AppPage, type Demo } from './helpers'
-import { REFUSED_MSG } from './bad-answers'
+import { ACTION_CASES, REFUSED_MSG, answerAction } from './bad-answers'
 import { DEMO_CMD_PWD } from '../server/seed'
 
 const DELAY = 60_000
@@ -42,12 +41,6 @@ const tags = (app: AppPage, name: string) => rowOf(app, name).locator('.tag').al
 async function openTree(app: AppPage): Promise<void> {
   await app.page.locator('.tree-group', { hasText: '1号智能网关' }).locator('.tree-group__arrow').tap()
   await rowOf(app, '照明回路1').waitFor()
-}
-
-/** Lets the demo carry out what it was sent; a lost answer never reaches the phone. */
-async function loseAnswer(route: Route): Promise<void> {
-  await route.fetch()
-  await route.abort('connectionreset')
 }
 
 describe('a command waiting for its breaker', () => {
@@ -106,37 +99,12 @@ describe('a command waiting for its breaker', () => {
   })
 })
 
-type Bad = 'refused' | 'html502' | 'offline' | 'lost' | 'code401'
-
-const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
-async function answer(route: Route, bad: Bad): Promise<void> {
-  switch (bad) {
-    case 'refused':
-      return route.fulfill(json({ code: 500, msg: REFUSED_MSG, data: null }))
-    case 'html502':
-      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })
-    case 'offline':
-      return route.abort('internetdisconnected')
-    case 'lost':
-      return loseAnswer(route)
-    case 'code401':
-      return route.fulfill(json({ code: 401, msg: '登录状态失效', data: null }))
-  }
-}
-
-const CASES: [string, Bad][] = [
-  ['refused with a msg', 'refused'],
-  ['HTTP 502', 'html502'],
-  ['no connection', 'offline'],
-  ['a lost answer, then the retry', 'lost'],
-  ['code 401', 'code401'],
-]
 
 describe.each([
   ['the tree', 'tree'],
   ['the details', 'details'],
 ] as const)('switching from %s', (_, where) => {
-  it.each(CASES)('%s: no false success, the words or the unknown outcome, one effect at most', async (_, bad) => {
+  it.each(ACTION_CASES)('%s: no false success, the words or the unknown outcome, one effect at most', async (_, bad) => {
     // the lost answer's command switches at once, so that its retry meets the switched breaker
     demo.clock.advance(DELAY + 1000)
     const id = where === 'tree' ? 'B1001' : 'B1004'
@@ -157,7 +125,7 @@ describe.each([
         await openTree(app)
         await rowOf(app, '照明回路1').locator('.tree-tick__box').tap()
       } else await app.see('当前状态：开启')
-      await app.page.route('**/SetBrekerCmd*', (route) => (hits++, answer(route, bad)))
+      await app.page.route('**/SetBrekerCmd*', (route) => (hits++, answerAction(route, bad)))
       await tap()
 
       if (bad === 'refused') {

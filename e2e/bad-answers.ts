@@ -116,3 +116,27 @@ export async function pullDown(page: Page, selector: string): Promise<void> {
   await touch('touchEnd', 0)
   await cdp.detach()
 }
+
+/** The bad answers every action is tried with; `lost` lets the request reach the demo first. */
+export type ActionBad = 'refused' | 'html502' | 'offline' | 'lost' | 'code401'
+
+export const ACTION_CASES: [label: string, bad: ActionBad][] = [
+  ['refused with a msg', 'refused'],
+  ['HTTP 502', 'html502'],
+  ['no connection', 'offline'],
+  ['a lost answer, then the retry', 'lost'],
+  ['code 401', 'code401'],
+]
+
+/** Answers an action's request badly: a lost answer is carried out by the demo and never arrives. */
+export async function answerAction(route: Route, bad: ActionBad): Promise<void> {
+  switch (bad) {
+    case 'lost':
+      await route.fetch()
+      return route.abort('connectionreset')
+    case 'code401':
+      return route.fulfill(json({ code: 401, msg: '登录状态失效', data: null }))
+    default:
+      return answerBadly(route, bad)
+  }
+}

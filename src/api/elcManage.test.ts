@@ -17,13 +17,13 @@ beforeEach(() => {
 })
 
 describe('setTriggerJob', () => {
-  it('names the task in the body and the query, and the password in the body only', async () => {
+  it('names the task and the password in the body and again in the query', async () => {
     vi.mocked(apiClient.post).mockResolvedValue(answer({ code: 200, msg: '执行成功', data: null }))
     expect(await setTriggerJob('J7', '0123')).toMatchObject({ ok: true })
     const [path, body, options] = vi.mocked(apiClient.post).mock.calls[0]
     expect(path).toBe('/app/AppEquip/SetTriggerJob')
     expect(body).toEqual({ jobId: 'J7', cmdPwd: '0123' })
-    expect(options?.params).toEqual({ jobId: 'J7' })
+    expect(options?.params).toEqual({ jobId: 'J7', cmdPwd: '0123' })
   })
 
   it.each([

@@ -39,12 +39,12 @@ export const getTaskById = (jobId: string | number) =>
   decode(TaskRecord, apiClient.get('/app/AppEquip/GetTaskById', { params: { jobId }, custom: { loading: true } }))
 
 /**
- * Runs a task now under the operation password. The task goes in the body and the query; the
- * password in the body only, so that it never stands in an address, which servers and proxies
- * write to their logs. A refusal says why in its `data.msg` when it can; that text is preferred.
+ * Runs a task now under the operation password. The task and the password go in the body and
+ * again in the query, as the back end reads them (the page is served over HTTPS, and the code is
+ * the back end's own). A refusal says why in its `data.msg` when it can; that text is preferred.
  */
 export async function setTriggerJob(jobId: string | number, cmdPwd: string): Promise<Outcome<null>> {
-  const res = await apiClient.post('/app/AppEquip/SetTriggerJob', { jobId, cmdPwd }, { params: { jobId } })
+  const res = await apiClient.post('/app/AppEquip/SetTriggerJob', { jobId, cmdPwd }, { params: { jobId, cmdPwd } })
   const outcome = await decode(Ack, Promise.resolve(res))
   if (outcome.ok || outcome.reason !== 'refused') return outcome
   const inner = v.safeParse(v.object({ data: TriggerJobRefusal }), res?.data)

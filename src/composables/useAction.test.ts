@@ -76,7 +76,7 @@ describe('useAction', () => {
   it('a lost answer found by reading is done once, without a second send', async () => {
     const t = setup([noAnswer], { reconcile: (effects) => effects > 0 })
     const r = await t.action.run('a')
-    expect(r).toEqual({ kind: 'done', data: undefined, reconciled: true })
+    expect(r).toEqual({ kind: 'done', data: undefined, reconciled: true, msg: '' })
     expect(toasts).toEqual([UNKNOWN_CHECKING, RECONCILED_DONE])
     expect(t.sent).toHaveLength(1)
     expect(t.draft.clear).toHaveBeenCalledOnce()

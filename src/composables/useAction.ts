@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { Outcome } from '@/api/outcome'
-import { confirm, toast } from '@/platform/feedback'
+import { confirm, toast, type ToastIcon } from '@/platform/feedback'
 import { storage, type KeyValueStorage } from '@/platform/storage'
 import { session } from '@/stores/session'
 
@@ -8,7 +8,7 @@ import { session } from '@/stores/session'
  * One shape for every send. An action ends in one of four ways, each said plainly:
  *
  * - `done`: the back end carried it out (code 200; a command without `data` counts). The caller
- *   shows its own success step. `reconciled` is true when a read found the effect after an
+ *   shows its own success step (`msg`: the answer's words, '' when none). `reconciled` is true when a read found the effect after an
  *   answer that never came ("已完成" has been shown then).
  * - `refused`: the back end said no; its `msg`, else the screen's fallback, is shown and the
  *   entries stay for another try.
@@ -34,7 +34,7 @@ import { session } from '@/stores/session'
  * ```
  */
 export type ActionResult<T> =
-  | { kind: 'done'; data: T | undefined; reconciled: boolean }
+  | { kind: 'done'; data: T | undefined; reconciled: boolean; msg: string }
   | { kind: 'refused'; msg: string }
   | { kind: 'unknown' }
   | { kind: 'ended' }
@@ -62,6 +62,8 @@ export interface ActionOptions<A, T> {
   reconcile?: Reconcile<A>
   /** Shown on a refusal without the back end's words. */
   fallback?: string
+  /** the icon of the refusal's toast; none by default */
+  refusedIcon?: ToastIcon
   /** The form's draft: cleared once the action is done, kept in every other case. */
   draft?: { clear(): void }
   /** A storage key (per user, per screen): an unknown outcome is remembered across a reload. */
@@ -101,10 +103,10 @@ export function useAction<A, T>(options: ActionOptions<A, T>): Action<A, T> {
     else store.remove(options.keep)
   }
 
-  function done(data: T | undefined, reconciled: boolean): ActionResult<T> {
+  function done(data: T | undefined, reconciled: boolean, msg = ''): ActionResult<T> {
     setUncertain(false)
     options.draft?.clear()
-    return { kind: 'done', data, reconciled }
+    return { kind: 'done', data, reconciled, msg }
   }
 
   /** after an unknown outcome: true the effect is there, false it is not, null not known */
@@ -119,12 +121,12 @@ export function useAction<A, T>(options: ActionOptions<A, T>): Action<A, T> {
 
   async function send(args: A): Promise<ActionResult<T>> {
     const outcome = await options.send(args)
-    if (outcome.ok) return done(outcome.data, false)
+    if (outcome.ok) return done(outcome.data, false, outcome.msg)
     if (outcome.reason === 'ended') return { kind: 'ended' }
     if (outcome.reason === 'refused') {
       setUncertain(false)
       const msg = outcome.msg || fallback
-      void toast({ title: msg, icon: 'none', duration: 2500 })
+      void toast({ title: msg, icon: options.refusedIcon ?? 'none', duration: 2500 })
       return { kind: 'refused', msg }
     }
     // no answer, or an answer that cannot be read: it may have been carried out

@@ -13,7 +13,8 @@ import {
   zonedParts,
   type PickedTime,
 } from '@contract/cron'
-import type { TaskAddBody } from '@contract/elcManage'
+import * as v from 'valibot'
+import type { TaskAddBody, TaskRecord } from '@contract/elcManage'
 
 /** "true": run once; "false": weekly by timer. */
 export type TimingType = '' | 'true' | 'false'
@@ -32,6 +33,30 @@ export interface TaskForm {
   failValue: '' | 'true' | 'false'
   parts: Required<PickedTime>
   weekdays: string[]
+}
+
+const id = v.union([v.string(), v.number()])
+const picked = v.object({ year: v.string(), month: v.string(), day: v.string(), hour: v.string(), minute: v.string(), second: v.string() })
+
+/** The form as kept in its draft; a draft that no longer fits is dropped. */
+export const TaskFormDraft = v.object({
+  jobName: v.string(),
+  boxName: v.string(),
+  boxId: id,
+  breakerName: v.string(),
+  breakerId: id,
+  action: v.picklist(['', 'on', 'off']),
+  jobType: v.picklist(['', 'true', 'false']),
+  runTime: v.string(),
+  failLabel: v.string(),
+  failValue: v.picklist(['', 'true', 'false']),
+  parts: picked,
+  weekdays: v.array(v.string()),
+}) satisfies v.GenericSchema<unknown, TaskForm>
+
+/** A listed task is the one this body added: the same name and the same schedule. */
+export function isTaskOf(body: TaskAddBody, t: TaskRecord): boolean {
+  return t.jobName.trim() === body.jobName.trim() && t.cronTime === body.cronTime
 }
 
 export function emptyTaskForm(): TaskForm {
