@@ -182,7 +182,9 @@ describe('task list, manual run and the scheduler', () => {
     await expectToast(app, '执行成功')
     await expect.poll(() => contact('B1010')).toBe(0)
     const sent = demo.requestsTo('SetTriggerJob').at(-1)!
-    expect(sent.query).toEqual({ jobId: 'J2' })
+    // the task and the code in the body and again in the query (the demo's log masks the code)
+    expect(Object.keys(sent.query).sort()).toEqual(['cmdPwd', 'jobId'])
+    expect(sent.query).toMatchObject({ jobId: 'J2' })
     expect(sent.body).toMatchObject({ jobId: 'J2' })
     expect(demo.db.switchRecords.at(-1)).toMatchObject({ equipId: 'B1010', cause: '手动执行任务：下班关闭照明' })
 
@@ -247,7 +249,7 @@ describe('power protection', () => {
     await expectToast(app, '操作成功')
     await app.waitRoute('elcmanage/powerlist')
     await expect.poll(() => app.page.locator('[data-test=protect-card]').first().textContent()).toContain('插座回路1')
-    expect(demo.requestsTo('BreakerPowerProtectEdit').at(-1)!.body).toMatchObject({ breakerId: 'B1003', powerProtectVal: '2000', isProtectMsg: 1 })
+    expect(demo.requestsTo('BreakerPowerProtectEdit').at(-1)!.body).toMatchObject({ breakerId: 'B1003', powerProtectVal: 2000, isProtectMsg: 1 })
     await app.close()
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flagView, newProtectForm, protectProblem, type ProtectForm } from './protectForm'
+import { flagView, isSavedAs, newProtectForm, protectBody, protectProblem, type ProtectForm } from './protectForm'
 
 const filled = (change: Partial<ProtectForm>): ProtectForm => ({ ...newProtectForm('13800138000'), breakerId: 'B1001', ...change })
 
@@ -29,5 +29,22 @@ describe('the checks of the protection form, in order', () => {
     [null, '未知'],
   ])('flag %s reads %s', (x, text) => {
     expect(flagView(x).text).toBe(text)
+  })
+
+  it('sends the untouched limit as the number 20000, and the number as it was checked', () => {
+    const body = protectBody(filled({ protectTels: ' 13800138000 ' }))
+    expect(body).toMatchObject({ powerProtectVal: 20000, protectTels: '13800138000' })
+    // a typed limit goes as typed
+    expect(protectBody(filled({ powerProtectVal: '3000.5' })).powerProtectVal).toBe('3000.5')
+  })
+
+  it.each<[string, Partial<ProtectForm>, boolean]>([
+    ['the same setting, the limit as text', { powerProtectVal: '20000' }, true],
+    ['another limit', { powerProtectVal: 1500 }, false],
+    ['another number', { protectTels: '13900139000' }, false],
+  ])('a setting read back after a lost answer: %s', (_, change, saved) => {
+    const body = protectBody(filled({}))
+    const read = { ...filled(change), breakerName: '', boxId: '', protectTels: String(filled(change).protectTels) }
+    expect(isSavedAs(body, read)).toBe(saved)
   })
 })
