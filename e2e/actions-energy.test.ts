@@ -291,6 +291,19 @@ describe('power protection', () => {
     }
   })
 
+  it('keeps the entries across a reload until they are saved', async () => {
+    const app = await openApp(demo, { signedIn: true, path: '/elcmanage/powerlist' })
+    try {
+      await newSetting(app, '7777')
+      await app.page.reload()
+      await expect.poll(() => valueField(app).inputValue()).toBe('7777')
+      await expect.poll(() => inputOf(app, '设备选择').inputValue()).toBe('照明回路1')
+      await expect.poll(() => inputOf(app, '配电箱').inputValue()).not.toBe('')
+    } finally {
+      await app.close()
+    }
+  })
+
   it('the untouched limit goes as the number 20000, the number without its blanks', async () => {
     const app = await openApp(demo, { signedIn: true, path: '/elcmanage/powerlist' })
     try {

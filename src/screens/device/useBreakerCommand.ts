@@ -70,7 +70,7 @@ const Kept = v.array(v.object({ id: v.string(), closed: v.boolean(), at: v.numbe
 type Kept = v.InferOutput<typeof Kept>
 
 /** Where the signed-in user's waiting commands are kept. */
-export const pendingCommandsKey = () => `pendingBreakerCmds:${session.userId()}`
+const pendingCommandsKey = () => `pendingBreakerCmds:${session.userId()}`
 
 /** The breaker command: password, command, the answer said plainly, then the confirmation read. */
 export function useBreakerCommand(options: BreakerCommandOptions): BreakerCommand {

@@ -5,7 +5,7 @@ import type { Outcome } from '@/api/outcome'
 import { useLatest } from '@/composables/useLatest'
 
 /** What a picker's choices are: on their way, there, or failed with the words to show. */
-export type ChoicesState = 'idle' | 'loading' | 'loaded' | 'failed'
+type ChoicesState = 'idle' | 'loading' | 'loaded' | 'failed'
 
 export interface Choices<T> {
   items: ShallowRef<T[]>
