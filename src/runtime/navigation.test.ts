@@ -147,7 +147,7 @@ beforeEach(async () => {
   await start()
   log.length = 0
   statusBar.length = 0
-})
+}, 30_000) // the first case imports the runtime afresh: a loaded machine takes longer than the default
 afterEach(() => host.unmount())
 
 describe('push and back', () => {
