@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
-import type { Outcome } from '@/api/outcome'
-import { confirm, toast, type ToastIcon } from '@/platform/feedback'
+import { failureText, type Outcome } from '@/api/outcome'
+import { confirm, toast, type ToastOptions } from '@/platform/feedback'
 import { storage, type KeyValueStorage } from '@/platform/storage'
 import { session } from '@/stores/session'
 
@@ -63,7 +63,7 @@ export interface ActionOptions<A, T> {
   /** Shown on a refusal without the back end's words. */
   fallback?: string
   /** the icon of the refusal's toast; none by default */
-  refusedIcon?: ToastIcon
+  refusedIcon?: ToastOptions['icon']
   /** The form's draft: cleared once the action is done, kept in every other case. */
   draft?: { clear(): void }
   /** A storage key (per user, per screen): an unknown outcome is remembered across a reload. */
@@ -125,7 +125,7 @@ export function useAction<A, T>(options: ActionOptions<A, T>): Action<A, T> {
     if (outcome.reason === 'ended') return { kind: 'ended' }
     if (outcome.reason === 'refused') {
       setUncertain(false)
-      const msg = outcome.msg || fallback
+      const msg = failureText(outcome, fallback)
       void toast({ title: msg, icon: options.refusedIcon ?? 'none', duration: 2500 })
       return { kind: 'refused', msg }
     }
