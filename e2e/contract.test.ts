@@ -271,3 +271,19 @@ describe('pictures and articles on a 375 px phone', () => {
     expect(second!.y - (first!.y + first!.height)).toBeLessThan(2)
   })
 })
+
+describe('the device tree while its answer is on the way', () => {
+  it('shows the loading ring alone, then the tree', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const a = await open('/device/deviceList?floorId=101', 'GetEquipTreeByFloorId', async (route) => {
+      await held
+      await route.continue()
+    })
+    await a.page.locator('.device-list__loading').waitFor()
+    // not even the empty view that would show its picture after a moment
+    expect(await a.page.locator('.device-list .empty-data').count()).toBe(0)
+    release()
+    await a.page.locator('.device-list__loading').waitFor({ state: 'detached' })
+  })
+})
