@@ -148,4 +148,19 @@ describe('useBreakerCommand', () => {
     expect(t.sent).toHaveLength(2)
     scope.stop()
   })
+
+  it('reads the breaker again before the retry: one switched back since is sent again only when the user says so', async () => {
+    const t = site([{ ok: false, reason: 'noAnswer', msg: '' }])
+    const scope = effectScope()
+    const cmd = scope.run(() => useBreakerCommand(t.opts))!
+    await cmd.run(['B1'], 'ON', '0123')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(cmd.confirmations.get('B1')?.state).toBe('confirmed')
+    // a timed task opens the breaker again
+    t.contact.set('B1', false)
+    expect(await cmd.run(['B1'], 'ON', '0123')).toBe('accepted')
+    expect(t.asked).toEqual(['上次提交结果未知，可能已经生效，仍要再次提交吗？'])
+    expect(t.sent).toHaveLength(2)
+    scope.stop()
+  })
 })

@@ -155,19 +155,29 @@ export function useBreakerCommand(options: BreakerCommandOptions): BreakerComman
   }
 
   /**
-   * Before a command goes out again after an unknown outcome: a breaker that was read in the
-   * commanded contact is left out (it switched), one that never reported it is sent again only
+   * Before the same command goes out again after an unknown outcome, the breakers are read now: one
+   * that stands in the commanded contact is left out (the earlier command took effect), and when
+   * one of them cannot be read, or never reported the contact, the command goes out again only
    * when the user says so. Resolves to the ids to send.
    */
   async function afterUnknown(ids: string[], closed: boolean): Promise<string[] | null> {
-    const earlier = ids.map((id) => [id, confirmations.get(id)] as const).filter(([, c]) => c?.unknown && c.closed === closed)
-    const done = new Set(earlier.filter(([, c]) => c!.state === 'confirmed').map(([id]) => id))
+    const earlier = ids.filter((id) => {
+      const c = confirmations.get(id)
+      return c?.unknown && c.closed === closed
+    })
+    if (earlier.length === 0) return ids
+    const states = await options.read(earlier)
+    if (disposed) return null
+    const done = new Set(earlier.filter((id) => states?.get(id) === closed))
+    for (const id of done) confirmations.delete(id)
     const rest = ids.filter((id) => !done.has(id))
     if (rest.length === 0) {
       void toast({ title: '已完成', icon: 'success' })
       return null
     }
-    if (earlier.some(([id, c]) => c!.state === 'unconfirmed' && rest.includes(id)) && !(await ask(RETRY_QUESTION))) return null
+    if (earlier.some((id) => !done.has(id)) && !(await ask(RETRY_QUESTION))) return null
+    // settled by the user: the next command to these breakers is an ordinary one
+    for (const id of earlier) confirmations.delete(id)
     return rest
   }
 
