@@ -35,6 +35,12 @@ const routeGroups = [
   // chart drawn at another width; never a reason for the device group to ask for the charts
   { name: 'device', test: /[\\/]src[\\/]utils[\\/]reduceSeries\.ts/, priority: 28 },
   { name: 'charts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]components[\\/]LineChart\.vue/, priority: 26 },
+  // the addresses of the app's own pictures, which the login page and the home tab both take: a
+  // chunk of their own, so that neither asks for the other's group to get them
+  { name: 'pictures', test: /[\\/]src[\\/]utils[\\/]staticImg\.ts/, priority: 31 },
+  // the kit's fields and checkboxes, which the login page needs: a chunk of their own, so that a
+  // first start asks for the login page's few files, not the device screens' group with them
+  { name: 'fields', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](field|cell|checkbox|checkbox-group)[\\/]/, priority: 27 },
   // the organisation switch's list and the control kit's picker (with the tabs and swipe it brings),
   // needed only once a list is picked from
   { name: 'picker', test: /[\\/]OrgPicker\.vue|[\\/]node_modules[\\/]vant[\\/]es[\\/](picker|picker-group|tabs|tab|swipe|swipe-item|sticky)[\\/]/, priority: 27 },

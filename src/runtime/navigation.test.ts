@@ -102,13 +102,21 @@ vi.mock('./pages', async () => {
     entry('a/two'),
     entry('device/deviceHistroyData'),
     entry('pagesOther/login/login', { ownTitleBar: true }),
+    // the group the login page leads to
+    entry('later/page', {
+      group: 'later',
+      load: async () => {
+        log.push('later/page:downloaded')
+        return { default: screen(await import('./hooks'), 'later/page', false) }
+      },
+    }),
   ]
   const TABS = PAGES.slice(0, 4).map((p) => ({ path: p.path, text: p.path, icon: '', selectedIcon: '' }))
   return {
     DEFAULT_TITLE: '霁川智能',
     PAGES,
     TABS,
-    PRELOAD: {},
+    PRELOAD: { 'pagesOther/login/login': ['later'] },
     findPage: (route: string) => PAGES.find((p) => p.path === route.replace(/^\/+/, '')),
   }
 })
@@ -412,6 +420,20 @@ describe('a screen that cannot be downloaded', () => {
     expect(toast).not.toHaveBeenCalled()
     await host.find('button').trigger('click')
     expect(restart).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('fetching ahead', () => {
+  it('fetches the group the login page leads to once it has opened, never before its own screen is up', async () => {
+    log.length = 0
+    await open(() => nav.relaunchAddress('/pagesOther/login/login'))
+    expect(nav.currentRoute()).toBe('pagesOther/login/login')
+    const shown = log.indexOf('pagesOther/login/login:ready')
+    expect(shown).toBeGreaterThanOrEqual(0)
+    await vi.waitFor(() => expect(log).toContain('later/page:downloaded'), { timeout: 3000 })
+    expect(log.indexOf('later/page:downloaded')).toBeGreaterThan(shown)
+    // fetched only: nothing of it was opened
+    expect(log.filter((l) => l.startsWith('later/page:') && l !== 'later/page:downloaded')).toEqual([])
   })
 })
 

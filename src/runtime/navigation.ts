@@ -131,10 +131,21 @@ function loadFailed(): void {
   if (topPage.value) void toast({ title: '页面加载失败，请检查网络' }).catch(() => undefined)
 }
 
-function preloadFor(entry: PageEntry): void {
+/**
+ * Fetches the groups a page leads to once it has opened and the browser has a quiet moment: the
+ * page's own pictures and files come first (the login page of a first start is drawn sooner).
+ */
+function preloadFor(entry: PageEntry, opened: Promise<boolean>): void {
   const groups = PRELOAD[entry.path]
   if (!groups) return
-  for (const e of PAGES) if (groups.includes(e.group)) loadScreen(e).catch(() => undefined)
+  const fetchAll = () => {
+    for (const e of PAGES) if (groups.includes(e.group)) loadScreen(e).catch(() => undefined)
+  }
+  void opened.then((ok) => {
+    if (!ok) return
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 })
+    else setTimeout(fetchAll, 500)
+  })
 }
 
 function createRecord(entry: PageEntry, target: Target, component: Component): PageRecord {
@@ -256,7 +267,7 @@ export async function pushAddress(address: string): Promise<boolean> {
   const p = createRecord(entry, target, component)
   stack.push(p)
   sync()
-  preloadFor(entry)
+  preloadFor(entry, p.opened)
   return p.opened
 }
 
@@ -328,7 +339,7 @@ async function relaunchTo(address: string): Promise<boolean> {
   if (entry.tabIndex !== null) tabs[entry.tabIndex] = p
   stack.push(p)
   sync()
-  preloadFor(entry)
+  preloadFor(entry, p.opened)
   return p.opened
 }
 
