@@ -276,6 +276,15 @@ export class ApiClient {
   private onAnswer<T>(res: RawResponse<T>): RawResponse<T> | undefined {
     feedback.hideLoading()
     if (!isCode(res.data.code, 401) || res.config.custom.cancelPrompt) return res
+    this.endRefusedSession()
+    return undefined
+  }
+
+  /**
+   * The back end no longer accepts the session (a code 401, or any 401 of a request made outside
+   * the client, such as a picture upload): said, then the login page.
+   */
+  endRefusedSession(): void {
     // Each such answer ends the session by itself; overlapping ones each do it again. A toast
     // that cannot be shown must not keep the session from ending.
     void Promise.resolve()
@@ -288,7 +297,6 @@ export class ApiClient {
           void relaunch(LOGIN_ROUTE, {}, () => this.sessionEnded('refused'))
         }, INVALID_SESSION_DELAY_MS)
       })
-    return undefined
   }
 
   private onError(config: RequestConfig, statusCode: number | undefined, errMsg: string, data?: unknown): ApiFailure | undefined {

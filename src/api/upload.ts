@@ -1,11 +1,13 @@
 /**
  * Picture upload. Pictures are posted one by one, outside the API client: the photo list control
- * sends each file as soon as it is picked, with the token its screen read when it was created,
- * and no session handling applies (a refused token fails that picture only).
+ * sends each file as soon as it is picked, with the token its screen read when it was created.
+ * A token the back end no longer accepts (HTTP 401 or code 401) ends the session as any request
+ * of the client does.
  */
 import * as v from 'valibot'
 import { isCode, type ApiResponse } from '@contract/envelope'
 import { DOMAIN_URL, NETWORK_TIMEOUT_MS } from '@/config'
+import { apiClient } from './client'
 
 export const UPLOAD_IMG_URL = `${DOMAIN_URL}/fireapi/api/app/AppSys/UploadImgFile`
 /** Field name of the file part, as the upload endpoint expects it. */
@@ -19,6 +21,8 @@ export type UploadOutcome =
   | { ok: false; reason: 'refused'; msg: string }
   /** no readable answer (no network, a time-out, a page that is no envelope); `error` tells the user */
   | { ok: false; reason: 'noAnswer'; error: string }
+  /** the back end no longer accepts the session: the login page is on its way */
+  | { ok: false; reason: 'ended' }
 
 /**
  * The answer of an upload. The back end is loose in places: any object is an answer, a `msg`
@@ -37,8 +41,9 @@ const UploadAnswer = v.pipe(
 )
 
 /** An upload's answer read once: stored with its paths, or refused with the back end's words. */
-export function readUploadAnswer(body: unknown): UploadOutcome {
+export function readUploadAnswer(body: unknown, status = 200): UploadOutcome {
   const parsed = v.safeParse(UploadAnswer, body)
+  if (status === 401 || (parsed.success && isCode(parsed.output.code, 401))) return { ok: false, reason: 'ended' }
   if (!parsed.success) return { ok: false, reason: 'noAnswer', error: '图片上传失败' }
   const { code, msg, data } = parsed.output
   const accepted = isCode(code, 200)
@@ -76,9 +81,11 @@ export async function uploadImgFile(
     try {
       answer = await res.json()
     } catch {
-      return { ok: false, reason: 'noAnswer', error: '图片上传失败' }
+      answer = undefined
     }
-    return readUploadAnswer(answer)
+    const outcome = readUploadAnswer(answer, res.status)
+    if (!outcome.ok && outcome.reason === 'ended') apiClient.endRefusedSession()
+    return outcome
   } catch {
     return { ok: false, reason: 'noAnswer', error: '图片上传失败，请检查网络' }
   } finally {
