@@ -107,7 +107,17 @@ describe('downloadAPP', () => {
   it.each([
     ['a status other than 200', () => downloads(404), ['open 下载更新文件...', 'alert 下载失败！', 'close 下载更新文件...', 'dismissed']],
     ['a download that fails', () => ({ done: Promise.reject(new TypeError('Failed to fetch')), abort() {} }), ['open 下载更新文件...', 'close 下载更新文件...', 'alert 下载失败！', 'dismissed']],
-  ])('%s shows "下载失败！" and installs nothing', async (_case, task, expected) => {
+    [
+      'a JSON refusal with status 200',
+      () => ({ done: Promise.resolve({ statusCode: 200, file: new Blob(['{"code":500,"msg":"更新包不存在"}'], { type: 'application/json' }) }), abort() {} }),
+      ['open 下载更新文件...', 'alert 更新包不存在', 'close 下载更新文件...', 'dismissed'],
+    ],
+    [
+      'a proxy page with status 200',
+      () => ({ done: Promise.resolve({ statusCode: 200, file: new Blob(['<html>502</html>'], { type: 'text/html' }) }), abort() {} }),
+      ['open 下载更新文件...', 'alert 下载失败！', 'close 下载更新文件...', 'dismissed'],
+    ],
+  ])('%s shows "下载失败！" (or the back end\'s words) and installs nothing', async (_case, task, expected) => {
     download.mockImplementation(task)
     await run()
     expect(install).not.toHaveBeenCalled()

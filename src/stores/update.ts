@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
 import { DOMAIN_URL } from '@/config'
+import { checkFileAnswer } from '@/api/fileAnswer'
 import { alert, showWaiting } from '@/platform/feedback'
+import { textHead } from '@/platform/files'
 import { openUrl, restart } from '@/platform/app-runtime'
 import { InstallError, updater, type DownloadedPackage, type PackageDownload } from '@/platform/updater'
 import { useUserStore } from './user'
@@ -39,8 +41,14 @@ export const useUpdateStore = defineStore('update', () => {
     } finally {
       downloadTask.value = null
     }
-    if (result.statusCode !== 200) {
-      const shown = alert('下载失败！')
+    // a refusal in the envelope (or a proxy's page) in place of the package is never installed
+    const file = result.file
+    const check =
+      result.statusCode === 200 && file
+        ? checkFileAnswer({ contentType: file.type, name: path.split(/[?#]/)[0], head: await textHead(file).catch(() => '') })
+        : { ok: false as const, msg: '' }
+    if (!check.ok) {
+      const shown = alert(check.msg || '下载失败！')
       downloading.close()
       await shown
       return

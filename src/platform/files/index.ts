@@ -3,6 +3,8 @@ import { fileNameOf, webFiles } from './web'
 import { createNativeFiles } from './native'
 import { inNativeShell } from '../shell'
 
+export { textHead } from './web'
+
 export type { FileService, DownloadedFile } from './types'
 
 /**

@@ -3,6 +3,12 @@ export interface DownloadedFile {
   statusCode: number
   /** '' unless the status is 200 */
   tempPath: string
+  /** the answer's Content-Type, '' when none */
+  contentType?: string
+  /** the file name the answer or its address gives */
+  name?: string
+  /** the start of the body as text when it may be text (an envelope, a page), else '' */
+  head?: string
 }
 
 /** Files of the phone: downloading, keeping for good, and opening in the phone's viewer. */

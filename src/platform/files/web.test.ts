@@ -34,8 +34,19 @@ describe('web files', () => {
       openWindow: () => false,
       createUrl: () => 'blob:x',
     })
-    expect(await files.download('https://x.test/missing.pdf')).toEqual({ statusCode: 404, tempPath: '' })
+    expect(await files.download('https://x.test/missing.pdf')).toMatchObject({ statusCode: 404, tempPath: '' })
     await expect(files.download('')).rejects.toThrow()
     await expect(files.open('missing.pdf')).rejects.toThrow()
+  })
+
+  it('hands over the type and the start of a body that is text, and nothing of a file', async () => {
+    const envelope = '{"code":500,"msg":"报告生成中"}'
+    const answers = [
+      new Response(envelope, { status: 200, headers: { 'content-type': 'application/json' } }),
+      new Response(new Blob(['%PDF-1.4']), { status: 200, headers: { 'content-type': 'application/pdf' } }),
+    ]
+    const files = createWebFiles({ fetch: async () => answers.shift()! })
+    expect(await files.download('https://x.test/RA1.pdf')).toMatchObject({ contentType: 'application/json', name: 'RA1.pdf', head: envelope })
+    expect(await files.download('https://x.test/RA1.pdf')).toMatchObject({ contentType: 'application/pdf', head: '' })
   })
 })

@@ -38,6 +38,17 @@ export function fileNameOf(url: string, disposition: string | null): string {
   return name || 'download'
 }
 
+/** How much of a body is read to tell a text answer (an envelope, an error page) from a file. */
+const HEAD_BYTES = 65536
+
+/** The start of a body as text when it may be text ("{" or "<", or blanks first), else ''. */
+export async function textHead(blob: Blob): Promise<string> {
+  const first = new Uint8Array(await blob.slice(0, 1).arrayBuffer())[0]
+  // a PDF, a zip or a picture never starts so
+  if (first === undefined || ![0x7b, 0x3c, 0x20, 0x0a, 0x0d, 0x09].includes(first)) return ''
+  return blob.slice(0, HEAD_BYTES).text()
+}
+
 export function createWebFiles(deps: WebFilesDeps = {}): FileService {
   const temp = new Map<string, { blob: Blob; name: string }>()
   const saved = new Map<string, { blob: Blob; url: string }>()
@@ -58,11 +69,14 @@ export function createWebFiles(deps: WebFilesDeps = {}): FileService {
     if (!url) throw new Error('no address')
     // no cookies and no session headers: the report address is the back end's public file
     const res = await doFetch(url, { credentials: 'omit', cache: 'no-store' })
-    if (res.status !== 200) return { statusCode: res.status, tempPath: '' }
-    const blob = await res.blob()
+    const contentType = res.headers.get('content-type') ?? ''
+    const name = fileNameOf(res.url || url, res.headers.get('content-disposition'))
+    const blob = await res.blob().catch(() => new Blob([]))
+    const head = await textHead(blob).catch(() => '')
+    if (res.status !== 200) return { statusCode: res.status, tempPath: '', contentType, name, head }
     const tempPath = `temp/${next++}`
-    temp.set(tempPath, { blob, name: fileNameOf(res.url || url, res.headers.get('content-disposition')) })
-    return { statusCode: 200, tempPath }
+    temp.set(tempPath, { blob, name })
+    return { statusCode: 200, tempPath, contentType, name, head }
   }
 
   async function save(tempPath: string): Promise<string> {

@@ -1,8 +1,10 @@
 /**
  * Downloading a report: fetched from its address as received (no session headers), kept on the
  * phone, "文件已保存：" with the saved name for 3000 ms, then opened in the phone's viewer, also
- * when the article page has been left meanwhile. Every tap fetches and keeps the file again.
+ * when the article page has been left meanwhile. Every tap fetches and keeps the file again. An
+ * answer that is not the file (the back end's refusal, an error page) says why and keeps nothing.
  */
+import { checkFileAnswer } from '@/api/fileAnswer'
 import { files as defaultFiles, type FileService } from '@/platform/files'
 import { toast as defaultToast, type ToastOptions } from '@/platform/feedback'
 
@@ -18,7 +20,7 @@ export interface DownloadDeps {
 export async function downloadReport(url: string, deps: DownloadDeps = {}): Promise<void> {
   const files = deps.files ?? defaultFiles
   const toast = deps.toast ?? defaultToast
-  const failed = () => void toast({ title: DOWNLOAD_FAILED, icon: 'none', mask: true })
+  const failed = (msg = '') => void toast({ title: msg || DOWNLOAD_FAILED, icon: 'none', mask: true })
 
   let got: Awaited<ReturnType<FileService['download']>>
   try {
@@ -26,8 +28,10 @@ export async function downloadReport(url: string, deps: DownloadDeps = {}): Prom
   } catch {
     return failed()
   }
+  // the back end's envelope or a proxy's page in place of the file is no file: nothing is kept
+  const check = checkFileAnswer({ contentType: got.contentType ?? '', name: got.name ?? '', head: got.head ?? '' })
   // a file the server does not have (404) is as failed as one that never came: the user is told
-  if (got.statusCode !== 200) return failed()
+  if (got.statusCode !== 200 || !check.ok) return failed(check.ok ? '' : check.msg)
 
   let saved: string
   try {
