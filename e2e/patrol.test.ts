@@ -67,6 +67,8 @@ async function phone(): Promise<AppPage> {
   const app = await openApp(demo, {
     signedIn: true,
     browser: camera,
+    // the phone's clock at the demo's moment: a record's time tells whether it came after a send
+    clock: true,
     beforeOpen: (_page, context) => context.grantPermissions(['camera'], { origin: demo.url }),
   })
   await app.see('设备巡查')
@@ -150,24 +152,65 @@ describe('patrol by QR code', () => {
     await app.close()
   })
 
-  it('sends a refused record to the failure page, and "编号巡检" to the number page where a typed number opens the form', async () => {
+  it('an unknown number stays on the number page with the back end\'s words; a known one opens its form after one lookup', async () => {
     const app = await phone()
-    const before = demo.db.patrolRecords.length
-    await app.nav('push', '/pages/patrol/patrolScanPage?deviceId=NO-SUCH-CODE')
-    await app.see('设备状态')
-    await fillForm(app, '正常', '标签模糊')
-    await submit(app)
-    await app.see('二维码扫描失败')
-    expect(demo.db.patrolRecords).toHaveLength(before)
-
-    await app.tap('编号巡检')
-    await app.waitRoute('pages/patrol/patrolInputNumer')
-    await app.page.locator('.patrol-number__buttons .van-button', { hasText: '提交' }).click()
+    await app.nav('push', '/pages/patrol/patrolInputNumer')
+    const submitNumber = () => app.page.locator('.patrol-number__buttons .van-button', { hasText: '提交' }).click()
+    await submitNumber()
     await app.see('请输入设备编号')
+    await app.type('请输入设备上的编号', 'NO-SUCH-CODE')
+    await submitNumber()
+    await app.see('未找到该编号的设备')
+    expect(await app.route()).toBe('pages/patrol/patrolInputNumer')
+
+    demo.clearRequests()
     await app.type('请输入设备上的编号', 'JC-GW-1005')
-    await app.page.locator('.patrol-number__buttons .van-button', { hasText: '提交' }).click()
+    await submitNumber()
     await app.waitRoute('pages/patrol/patrolScanPage')
     await app.see('5号智能网关')
+    expect(demo.requestsTo('GetEquipPatrolInspection')).toHaveLength(1)
+    await app.close()
+  })
+
+  it('a form whose device could not be read says so, retries, and sends nothing without the device', async () => {
+    const app = await phone()
+    let fail = true
+    await app.page.route('**/GetEquipPatrolInspection?*', (route) => (fail ? route.abort('internetdisconnected') : route.continue()))
+    await app.nav('push', '/pages/patrol/patrolScanPage?deviceId=JC-GW-1003')
+    await app.see('点击重试')
+    await fillForm(app, '正常', '标签模糊')
+    demo.clearRequests()
+    await submit(app)
+    expect(await app.toast()).toBe('设备信息未获取，无法提交')
+    expect(demo.requestsTo('EquipPatrolInspectionRecAdd')).toHaveLength(0)
+    fail = false
+    await app.tap('点击重试')
+    await app.see('3号智能网关')
+    await app.close()
+  })
+
+  it('a refused record stays on the form with the back end\'s words and its entries; a reload keeps them', async () => {
+    const app = await phone()
+    const before = demo.db.patrolRecords.length
+    await app.page.route('**/EquipPatrolInspectionRecAdd', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '演示故障：巡检记录暂不能保存' }) }),
+    )
+    await app.nav('push', '/pages/patrol/patrolScanPage?deviceId=JC-GW-1002')
+    await app.see('2号智能网关')
+    await fillForm(app, '异常', '线缆松动')
+    await submit(app)
+    expect(await app.toast()).toBe('演示故障：巡检记录暂不能保存')
+    expect(await app.route()).toBe('pages/patrol/patrolScanPage')
+    expect(demo.db.patrolRecords).toHaveLength(before)
+
+    await app.page.reload()
+    await app.see('2号智能网关')
+    expect(await app.page.getByPlaceholder('请输入描述').inputValue()).toBe('线缆松动')
+    expect(await app.page.getByPlaceholder('请选择').inputValue()).toBe('异常')
+    await app.page.unroute('**/EquipPatrolInspectionRecAdd')
+    await submit(app)
+    await app.see('巡检记录提交成功')
+    expect(demo.db.patrolRecords).toHaveLength(before + 1)
     await app.close()
   })
 
@@ -192,22 +235,30 @@ describe('patrol by QR code', () => {
     await app.see('1 条巡检记录待发送，网络恢复后自动发送')
     expect(recordsOf('G1001').filter((r) => r.info === '断网时巡检')).toHaveLength(1)
 
-    // the app starts again with the network still cut: it tries at once, and the record stays
+    // the app starts again with the records out of reach too: it cannot tell, and keeps the record
     const sends = () => demo.requestsTo('EquipPatrolInspectionRecAdd').filter((r) => (r.body as { Info?: string }).Info === '断网时巡检').length
+    const looks = () => demo.requestsTo('GetEquipPatrolInspectionRecList').length
     expect(sends()).toBe(1)
+    const unreachable = (route: import('playwright-core').Route) => route.abort('internetdisconnected')
+    await page.route('**/GetEquipPatrolInspectionRecList?*', unreachable)
+    const looked = looks()
+    const lookedAgain = page.waitForRequest(/GetEquipPatrolInspectionRecList/)
     await page.reload()
-    await expect.poll(sends, { timeout: 10000 }).toBe(2)
+    await lookedAgain
     expect(await app.storage('patrolOutbox')).toContain('断网时巡检')
     await app.nav('push', '/pages/patrol/patrol')
     await app.see('1 条巡检记录待发送，网络恢复后自动发送')
+    expect(sends()).toBe(1)
 
+    // the network is back: the records show the record arrived, so it is not sent again
+    await page.unroute('**/GetEquipPatrolInspectionRecList?*', unreachable)
     await page.unroute('**/EquipPatrolInspectionRecAdd', cut)
     await app.context.setOffline(true)
     await app.context.setOffline(false)
     await app.notSee('1 条巡检记录待发送，网络恢复后自动发送')
     expect(await app.storage('patrolOutbox')).toBeNull()
-    // sent three times under one id, stored once
-    expect(sends()).toBe(3)
+    expect(looks()).toBeGreaterThan(looked)
+    expect(sends()).toBe(1)
     expect(recordsOf('G1001').filter((r) => r.info === '断网时巡检')).toHaveLength(1)
     await app.close()
   })
@@ -246,7 +297,8 @@ describe('risk-assessment reports', () => {
     // the first report's toast has gone
     await app.page.locator('.van-toast', { hasText: '文件已保存' }).locator('visible=true').waitFor({ state: 'detached', timeout: 10000 })
     await app.page.locator('.risk-detail__download').click()
-    await app.page.locator('.van-toast', { hasText: '失败请重新下载' }).locator('visible=true').first().waitFor({ timeout: 5000 })
+    // the back end's words of its refusal
+    await app.page.locator('.van-toast', { hasText: '报告不存在' }).locator('visible=true').first().waitFor({ timeout: 5000 })
     await app.close()
   })
 })

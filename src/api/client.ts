@@ -28,8 +28,6 @@ export interface RequestCustom {
 export interface RequestOptions {
   /** Sent as the query string. */
   params?: Record<string, unknown>
-  /** Further headers of this request (a record's own id); the session's headers cannot be replaced. */
-  headers?: Record<string, string>
   custom?: RequestCustom
   /**
    * Reads the answer's text instead of `JSON.parse` (a large answer read off the page's thread);
@@ -200,18 +198,13 @@ export class ApiClient {
     } catch (err) {
       return Promise.resolve({ failed: true, errMsg: `request:fail ${err instanceof Error ? err.message : 'invalid request'}`, config })
     }
-    return this.send<T>(config, payload, options?.headers, options?.parse).catch((err: unknown): ApiFailure => {
+    return this.send<T>(config, payload, options?.parse).catch((err: unknown): ApiFailure => {
       feedback.hideLoading()
       return { failed: true, errMsg: `request:fail ${err instanceof Error ? err.message : 'unexpected'}`, config }
     })
   }
 
-  private async send<T>(
-    config: RequestConfig,
-    payload: string | undefined,
-    extraHeaders: Record<string, string> = {},
-    parse?: (text: string) => Promise<unknown>,
-  ): Promise<ApiResult<T>> {
+  private async send<T>(config: RequestConfig, payload: string | undefined, parse?: (text: string) => Promise<unknown>): Promise<ApiResult<T>> {
     const { method, url, custom } = config
 
     // A request from the login page (a sign-in) starts afresh: a later session end on the page
@@ -220,7 +213,8 @@ export class ApiClient {
 
     const token = session.get('token')
     const scope = session.get('ScopeCorpId')
-    const headers: Record<string, string> = { ...extraHeaders, Accept: 'application/json', ScopeCorpId: scope }
+    // only the headers the back end names: nothing of the app's own goes out
+    const headers: Record<string, string> = { Accept: 'application/json', ScopeCorpId: scope }
     if (token !== '') {
       if (!custom.cancelPrompt && this.signInExpired()) this.endSessionByExpiry()
       // The bearer token only goes to the back end itself, never to an outside address.

@@ -8,7 +8,6 @@ import {
   PatrolRecDevice,
   PatrolRecList,
   PatrolTarget,
-  RECORD_KEY_HEADER,
   type PatrolRecAddBody,
 } from '@contract/patrol'
 import { apiClient } from './client'
@@ -20,18 +19,17 @@ export const getFlawEquipments = () => decode(FlawEquipments, apiClient.get('/ap
 export const getEquipPatrolInspection = (clientCode: string) =>
   decode(PatrolTarget, apiClient.get('/app/AppEquip/GetEquipPatrolInspection', { params: { clientCode }, custom: { loading: true } }))
 
-/**
- * Sends one inspection record. `key` is the id the phone gave the record: sent again after a
- * lost answer, the back end stores it once.
- */
-export const equipPatrolInspectionRecAdd = (body: PatrolRecAddBody, key: string) =>
+/** Sends one inspection record: the five fields of the body and nothing else. */
+export const equipPatrolInspectionRecAdd = (body: PatrolRecAddBody) =>
   decode(
     Ack,
-    apiClient.post(
-      '/app/AppEquip/EquipPatrolInspectionRecAdd',
-      { EquipState: body.EquipState, EquipId: body.EquipId, Info: body.Info, EquipName: body.EquipName, Imgs: [...body.Imgs] },
-      { headers: { [RECORD_KEY_HEADER]: key } },
-    ),
+    apiClient.post('/app/AppEquip/EquipPatrolInspectionRecAdd', {
+      EquipState: body.EquipState,
+      EquipId: body.EquipId,
+      Info: body.Info,
+      EquipName: body.EquipName,
+      Imgs: [...body.Imgs],
+    }),
   )
 
 /** The records of one state: '' all (sent as the empty value), "0" normal, "1" abnormal. */

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadOutcome } from '@/api/upload'
-import { equipPatrolInspectionRecAdd } from '@/api/patrol'
+import { equipPatrolInspectionRecAdd, getEquipPatrolInspectionRecById, getEquipPatrolInspectionRecList } from '@/api/patrol'
 import { uploadImgFile } from '@/api/upload'
 import { files } from '@/platform/files'
 import { toast } from '@/platform/feedback'
 import { PATROL_OUTBOX_KEY, patrolOutbox, type PatrolDraft } from './patrolOutbox'
 
-vi.mock('@/api/patrol', () => ({ equipPatrolInspectionRecAdd: vi.fn() }))
+vi.mock('@/api/patrol', () => ({ equipPatrolInspectionRecAdd: vi.fn(), getEquipPatrolInspectionRecList: vi.fn(), getEquipPatrolInspectionRecById: vi.fn() }))
 vi.mock('@/api/upload', async (orig) => ({ ...(await orig<typeof import('@/api/upload')>()), uploadImgFile: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(async () => undefined) }))
 vi.mock('@/platform/files', () => {
@@ -22,7 +22,7 @@ vi.mock('@/platform/files', () => {
 vi.mock('@/stores/session', () => ({
   session: {
     get: (k: string) => (k === 'token' ? 'tok' : k === 'ScopeCorpId' ? 'JC1001' : ''),
-    userInfo: () => ({ userId: 'U1001' }),
+    userInfo: () => ({ userId: 'U1001', realName: '王建国' }),
     userId: () => 'U1001',
   },
 }))
@@ -46,10 +46,9 @@ describe('patrol outbox', () => {
     const r = await patrolOutbox.submit(draft(['p1', 'p2']))
     expect(r.status).toBe('sent')
     expect(vi.mocked(uploadImgFile).mock.calls.map((c) => c[1])).toEqual(['p1.jpg', 'p2.jpg'])
-    expect(vi.mocked(equipPatrolInspectionRecAdd)).toHaveBeenCalledWith(
-      expect.objectContaining({ Imgs: ['/api/upload/before.png', '/api/upload/p1.png'] }),
-      r.entry.id,
-    )
+    expect(vi.mocked(equipPatrolInspectionRecAdd)).toHaveBeenCalledWith(expect.objectContaining({ Imgs: ['/api/upload/before.png', '/api/upload/p1.png'] }))
+    // a record sent for the first time is not looked for first
+    expect(getEquipPatrolInspectionRecList).not.toHaveBeenCalled()
     expect(vi.mocked(files.discard).mock.calls.map((c) => c[0])).toEqual(['p1', 'p2'])
     expect(localStorage.getItem(PATROL_OUTBOX_KEY)).toBeNull()
   })
@@ -72,14 +71,67 @@ describe('patrol outbox', () => {
   })
 
   it.each([
-    ['no answer', { ok: false, reason: 'noAnswer', msg: '' }],
-    ['an ended session', { ok: false, reason: 'ended', msg: '' }],
-  ] as const)('keeps a record after %s', async (_c, outcome) => {
+    ['no answer', { ok: false, reason: 'noAnswer', msg: '' }, 'waiting'],
+    ['an ended session', { ok: false, reason: 'ended', msg: '' }, 'ended'],
+  ] as const)('keeps a record after %s', async (_c, outcome, status) => {
     vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue(outcome)
-    expect((await patrolOutbox.submit(draft([]))).status).toBe('waiting')
+    expect((await patrolOutbox.submit(draft([]))).status).toBe(status)
     expect(patrolOutbox.waiting.value).toBe(1)
+    vi.mocked(getEquipPatrolInspectionRecList).mockResolvedValue({ ok: true, data: [], extra: undefined, msg: '' })
     vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue({ ok: true, data: null, extra: undefined, msg: '' })
     await patrolOutbox.flush()
+    expect(patrolOutbox.waiting.value).toBe(0)
+  })
+
+  describe('a record whose answer was lost', () => {
+    const summary = (id: string, time: string, info = '外壳破损') => ({ id, equipName: '4号智能网关', equipState: 1, patrolInspectionPerson: '王建国', patrolInspectionTime: time, info })
+    const now = new Date()
+    const china = (ms: number) => new Date(ms + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ')
+
+    async function lose(): Promise<void> {
+      vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue({ ok: false, reason: 'noAnswer', msg: '' })
+      expect((await patrolOutbox.submit(draft([]))).status).toBe('waiting')
+      vi.mocked(equipPatrolInspectionRecAdd).mockReset()
+      vi.mocked(equipPatrolInspectionRecAdd).mockResolvedValue({ ok: true, data: null, extra: undefined, msg: '' })
+    }
+    function listing(records: ReturnType<typeof summary>[]): void {
+      vi.mocked(getEquipPatrolInspectionRecList).mockResolvedValue({ ok: true, data: records, extra: undefined, msg: '' })
+      vi.mocked(getEquipPatrolInspectionRecById).mockImplementation(async (id) => {
+        const r = records.find((x) => x.id === id)!
+        return { ok: true, data: { equipState: 1, info: r.info, imgs: ['/api/upload/before.png'], patrolInspectionTime: r.patrolInspectionTime, patrolInspectionPerson: '王建国' }, extra: {} as never, msg: '' }
+      })
+    }
+
+    it('is not sent again when the records show it arrived', async () => {
+      await lose()
+      listing([summary('P9', china(now.getTime()))])
+      await patrolOutbox.flush()
+      expect(equipPatrolInspectionRecAdd).not.toHaveBeenCalled()
+      expect(getEquipPatrolInspectionRecList).toHaveBeenCalledWith('1')
+      expect(patrolOutbox.waiting.value).toBe(0)
+    })
+
+    it.each([
+      ['an older record of the same words', [summary('P1', china(now.getTime() - 86400000))]],
+      ['a record of other words', [summary('P2', china(now.getTime()), '指示灯不亮')]],
+      ['no record', []],
+    ])('is sent again after %s', async (_c, records) => {
+      await lose()
+      listing(records)
+      await patrolOutbox.flush()
+      expect(equipPatrolInspectionRecAdd).toHaveBeenCalledTimes(1)
+      expect(patrolOutbox.waiting.value).toBe(0)
+    })
+
+    it('waits when the records cannot be read', async () => {
+      await lose()
+      vi.mocked(getEquipPatrolInspectionRecList).mockResolvedValue({ ok: false, reason: 'noAnswer', msg: '' })
+      await patrolOutbox.flush()
+      expect(equipPatrolInspectionRecAdd).not.toHaveBeenCalled()
+      expect(patrolOutbox.waiting.value).toBe(1)
+      listing([])
+      await patrolOutbox.flush()
+    })
   })
 
   it('takes back the kept records that are records, also one beyond the limits of the form, and drops the rest', async () => {

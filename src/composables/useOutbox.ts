@@ -1,20 +1,22 @@
 /**
  * The outbox of a field form: records made where there is no signal wait on the phone and go out
  * by themselves once the network is back, or at the next start. Each entry carries an id made on
- * the phone when the record was made, which the back end uses to store a record sent twice (its
- * first answer lost on the way) only once.
+ * the phone when the record was made, for the phone alone: it never goes to the back end, so a
+ * sender whose answer was lost finds out by reading whether the record arrived before sending it
+ * again.
  *
  * Entries go out one at a time, in the order they were made. An entry is sent only as the user
  * and within the organisation it was made by and in: another user signed in, or another
  * organisation chosen, it waits until those are back. One that gets no answer stops the round
- * (the network is likely gone) and is tried again later; a refused one leaves the outbox.
+ * (the network is likely gone) and is tried again later, as does one whose session ended on the
+ * way (it goes after the next sign-in of its user); a refused one leaves the outbox.
  */
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import { storage as defaultStorage, type KeyValueStorage } from '@/platform/storage'
 import { network as defaultNetwork, type NetworkService } from '@/platform/network'
 
 export interface OutboxEntry<T> {
-  /** made on the phone; the back end's key for this record */
+  /** made on the phone, for the phone's own bookkeeping */
   id: string
   /** the user who made it */
   owner: string
@@ -25,14 +27,14 @@ export interface OutboxEntry<T> {
   item: T
 }
 
-export type SendResult = { status: 'sent' } | { status: 'refused'; msg: string } | { status: 'waiting' }
+export type SendResult = { status: 'sent' } | { status: 'refused'; msg: string } | { status: 'waiting' } | { status: 'ended' }
 
 export interface OutboxOptions<T> {
   /** The storage key the entries are kept under. */
   key: string
   /**
    * Sends one entry: 'sent' when the back end took it, 'refused' with its words, 'waiting' when
-   * no answer came. `progress` keeps a changed item (a picture uploaded on the way) so a later
+   * no answer came, 'ended' when the session ended on the way. `progress` keeps a changed item (a picture uploaded on the way) so a later
    * try does not start over.
    */
   send: (entry: OutboxEntry<T>, progress: (item: T) => void) => Promise<SendResult>
@@ -135,7 +137,7 @@ export function createOutbox<T>(o: OutboxOptions<T>): Outbox<T> {
           result = { status: 'waiting' }
         }
         if (submitted.has(entry.id)) fates.set(entry.id, result)
-        if (result.status === 'waiting') {
+        if (result.status === 'waiting' || result.status === 'ended') {
           again = false
           stopped = true
           return
@@ -167,7 +169,7 @@ export function createOutbox<T>(o: OutboxOptions<T>): Outbox<T> {
       await flush()
       if (!stopped && entries.value.some((e) => e.id === entry.id) && !fates.has(entry.id)) await flush()
       const fate = fates.get(entry.id)
-      return { ...(fate && fate.status !== 'waiting' ? fate : { status: 'waiting' as const }), entry }
+      return { ...(fate ?? { status: 'waiting' as const }), entry }
     } finally {
       submitted.delete(entry.id)
       fates.delete(entry.id)

@@ -18,9 +18,9 @@ async function run(result: ScanResult, permission: CameraPermission | null = nul
   const scanner = fakeScanner(result, permission)
   const toast = vi.fn(async () => undefined)
   const open = vi.fn()
-  await startScan({ scanner, toast, open })
+  const noCamera = await startScan({ scanner, toast, open })
   await vi.advanceTimersByTimeAsync(1500)
-  return { scanner, toasts: toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title), open }
+  return { scanner, noCamera, toasts: toast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title), open }
 }
 
 describe('starting a scan', () => {
@@ -47,5 +47,7 @@ describe('starting a scan', () => {
     expect(r.toasts).toEqual(toasts)
     expect(r.scanner.openPermissionSettings).toHaveBeenCalledTimes(settings ? 1 : 0)
     expect(r.open).not.toHaveBeenCalled()
+    // entry by number is offered in place of a camera that cannot open
+    expect(r.noCamera).toBe(toasts.includes(NO_CAMERA))
   })
 })

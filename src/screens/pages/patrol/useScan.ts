@@ -9,7 +9,7 @@ import { scanner as defaultScanner, type Scanner } from '@/platform/scanner'
 import { overlayTarget, toast as defaultToast, type ToastOptions } from '@/platform/feedback'
 
 export const CAMERA_REFUSED = '请打开相机权限'
-export const NO_CAMERA = '无法打开相机'
+export const NO_CAMERA = '无法打开相机，可输入设备编号巡检'
 const SETTINGS_DELAY_MS = 1500
 
 export interface ScanDeps {
@@ -22,7 +22,11 @@ export interface ScanDeps {
 /** The route table encodes the code, so the form receives it as read, whatever it holds. */
 const openForm = (code: string) => push('pages/patrol/patrolScanPage', { deviceId: code })
 
-export async function startScan(deps: ScanDeps = {}): Promise<void> {
+/**
+ * Scans once. Resolves to true when the phone could not open a camera at all, so that the page
+ * can offer entry by number in its place.
+ */
+export async function startScan(deps: ScanDeps = {}): Promise<boolean> {
   const scanner = deps.scanner ?? defaultScanner
   const toast = deps.toast ?? defaultToast
   const open = deps.open ?? openForm
@@ -43,9 +47,11 @@ export async function startScan(deps: ScanDeps = {}): Promise<void> {
   const result = await scanner.scan({ container: overlayTarget() })
   if (result.ok) {
     void open(result.text)
-    return
+    return false
   }
   // the system's own request has said it already
   if (result.reason === 'denied' && !asked) refused(true)
-  else if (result.reason === 'unavailable' || result.reason === 'failed') void toast({ title: NO_CAMERA, icon: 'none' })
+  const noCamera = result.reason === 'unavailable' || result.reason === 'failed'
+  if (noCamera) void toast({ title: NO_CAMERA, icon: 'none' })
+  return noCamera
 }
