@@ -26,9 +26,10 @@ describe('account calls', () => {
 
   it.each([
     [{ code: 400, msg: 'outer', data: { msg: '原密码错误' } }, '原密码错误'],
-    [{ code: 400, msg: 'outer', data: null }, ''],
-    [{ code: 500, msg: 'outer', data: 'x' }, ''],
-  ])('a refused password change or feedback says the reason inside data: %j', async (env, msg) => {
+    [{ code: 400, msg: 'outer', data: null }, 'outer'],
+    [{ code: 500, msg: 'outer', data: 'x' }, 'outer'],
+    [{ code: 500, msg: '', data: { msg: '' } }, ''],
+  ])('a refused password change or feedback says the reason inside data, else its msg: %j', async (env, msg) => {
     vi.spyOn(apiClient, 'post').mockResolvedValue(answer(env))
     expect(await userPwdEdit({ UserId: 'U1', OidPwd: 'a', NewPwd: 'b' })).toMatchObject({ ok: false, reason: 'refused', msg })
     expect(await feedbackAdd({ Title: 't', Type: '电压串联', Msg: 'm' })).toMatchObject({ ok: false, msg })

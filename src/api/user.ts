@@ -27,7 +27,10 @@ export const getMyProfile = (userId: string) =>
 
 export const myProfileEdit = (body: MyProfileEditBody) => decode(Ack, apiClient.post('/app/AppSys/MyProfileEdit', body, quiet))
 
-/** A refusal of these calls carries the reason the user should read inside `data` (`data.msg`). */
+/**
+ * A refusal of these calls carries the reason the user should read inside `data` (`data.msg`);
+ * without one there, the envelope's own `msg` is the reason.
+ */
 async function withInnerMsg(call: Promise<ApiResult<unknown>>): Promise<Outcome<null>> {
   const res = await call
   const o = await decode(Ack, Promise.resolve(res))
@@ -35,7 +38,7 @@ async function withInnerMsg(call: Promise<ApiResult<unknown>>): Promise<Outcome<
   // a refusal may come with an HTTP error status too; its body is then the failure's data
   const body: unknown = isFailure(res) ? res.data : res.data
   const inner = v.safeParse(RefusalData, (body as { data?: unknown } | undefined)?.data)
-  return { ...o, msg: inner.success ? inner.output.msg : '' }
+  return { ...o, msg: (inner.success && inner.output.msg) || o.msg }
 }
 
 /** Changing the login password; on success every session of the account has ended. */

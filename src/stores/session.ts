@@ -151,6 +151,11 @@ export const session = {
     session.set('agree', 1)
   },
 
+  /** The remembered login password may no longer be the one (a change whose answer was lost). */
+  forgetLoginPassword(): void {
+    session.remove('userPwd')
+  },
+
   /** A new operation password, accepted by the back end. */
   setCmdPwd(pwd: string): void {
     session.set('cmdPwd', pwd)

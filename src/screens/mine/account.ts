@@ -15,6 +15,12 @@ export const ORG_LOGO = staticImg('organization.png', 'mine')
 /** Success toasts block input; the next step follows this long after the toast is up. */
 export const AFTER_TOAST_MS = 1500
 
+/** Said when a login password change got no answer: which may now be in force, and how to check. */
+export const PASSWORD_UNKNOWN =
+  '修改结果未知：新密码可能已经生效，也可能仍是原密码。请重新登录核实：先用新密码登录，不能登录时再用原密码。'
+/** Said when an operation password change got no answer. */
+export const CODE_UNKNOWN =
+  '修改结果未知：新口令可能已经生效，也可能仍是原口令。下次遥控分合闸时先用新口令，提示口令错误时再用原口令；也可以在这里再改一次。'
 
 /** The stored sign-in record, or null: an empty or unreadable record is nobody signed in. */
 export function storedUser(): UserInfo | null {
