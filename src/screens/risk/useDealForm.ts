@@ -1,12 +1,12 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import * as v from 'valibot'
 import type { SetAlertDealBody } from '@contract/alert'
-import { setAlertDeal } from '@/api/alert'
+import { getAlertItemDetails, setAlertDeal } from '@/api/alert'
+import { draftKey, useAction } from '@/composables/useAction'
 import { useDraft } from '@/composables/useDraft'
 import { toast } from '@/platform/feedback'
 import { back, events } from '@/runtime'
 import { session } from '@/stores/session'
-import { failureText } from '@/api/outcome'
 
 export type SendState = 'idle' | 'sending'
 
@@ -28,8 +28,9 @@ export interface DealFormHandle {
 /**
  * A check or disposal form: its entries kept on the phone until they were sent, the photos that
  * were uploaded kept with them, and one send at a time. When a send gets no answer everything
- * stays, the form says so and offers to send again (also after the app was closed); a refusal
- * shows the back end's words.
+ * stays and the alarm's stage is read: a check or disposal the back end has saved is done, else
+ * the form says the outcome is not known and reads the stage again before the next send (also
+ * after the app was closed); a refusal shows the back end's words.
  */
 export function useDealForm<F extends Record<string, unknown>>(options: {
   kind: 'check' | 'deal'
@@ -65,6 +66,21 @@ export function useDealForm<F extends Record<string, unknown>>(options: {
     kept.value.photos = [...paths]
   }
 
+  // a send whose answer never came is found out by reading the alarm's stage first
+  const action = useAction({
+    send: (body: SetAlertDealBody) => setAlertDeal(body),
+    reconcile: async () => {
+      const o = await getAlertItemDetails(options.alertId)
+      if (!o.ok) return null
+      return options.kind === 'check' ? o.data.isCheck === 1 : o.data.isDealed === 1
+    },
+    fallback: '提交失败',
+    draft,
+    keep: draftKey('dealUnknown', options.kind, options.alertId),
+  })
+  // a draft kept from before this shape knew only that it had got no answer
+  if (kept.value.unsent && !action.uncertain.value) action.uncertain.value = true
+
   async function send(): Promise<void> {
     if (state.value === 'sending') return
     if (photoList.value?.uploading) {
@@ -72,22 +88,12 @@ export function useDealForm<F extends Record<string, unknown>>(options: {
       return
     }
     state.value = 'sending'
-    const outcome = await setAlertDeal(options.body({ ...kept.value.fields }, [...kept.value.photos]))
+    const r = await action.run(options.body({ ...kept.value.fields }, [...kept.value.photos]))
     state.value = 'idle'
-    if (outcome.ok) {
-      draft.clear()
-      events.emit('dealSuccess')
-      back()
-      return
-    }
-    if (outcome.reason === 'ended') return
-    if (outcome.reason === 'refused') {
-      kept.value.unsent = false
-      void toast({ title: failureText(outcome, '提交失败'), icon: 'none' })
-      return
-    }
-    // no answer: it may or may not have arrived; everything stays for another try
-    kept.value.unsent = true
+    kept.value.unsent = action.uncertain.value
+    if (r.kind !== 'done') return
+    events.emit('dealSuccess')
+    back()
   }
 
   return {
