@@ -209,7 +209,8 @@ const LOGIN: LoginProbe[] = [
       await app.type('请输入手机号', DEMO_PHONE)
       await app.page.locator('.login__code').click()
     },
-    says: (kind) => (kind === 'refused' ? REFUSED_MSG : '验证码发送失败'),
+    // without an answer the code may have gone out: said so, and the countdown runs
+    says: (kind) => (kind === 'refused' ? REFUSED_MSG : NO_ANSWER.includes(kind) ? '验证码可能已发送' : '验证码发送失败'),
     async shown(app) {
       await app.page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor()
       await app.see('重新获取(60)')
@@ -240,6 +241,15 @@ describe('login page: each endpoint answered badly', () => {
         expect(await app.storage('token')).toBeNull()
         expect(await app.route()).toBe('pagesOther/login/login')
         await broken.heal()
+        if (probe.endpoint === 'GetSecurityCode' && NO_ANSWER.includes(kind)) {
+          // no second code is asked for while the first may be on its way
+          await app.see(/重新获取\(\d+\)/)
+          await app.page.locator('.login__code').click()
+          await app.see(/重新获取\(\d+\)/)
+          expect(own.requestsTo('GetSecurityCode')).toHaveLength(0)
+          expect(errors).toEqual([])
+          return
+        }
         await app.page.locator('.van-toast:not(.van-toast--loading)').locator('visible=true').first().waitFor({ state: 'hidden' })
         if (probe.endpoint === 'GetSecurityCode') await app.see('重新获取')
         await probe.ask(app)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { stopAllRepeating } from '@/runtime'
-import { useCodeButton } from './useCodeButton'
+import { CODE_MAY_BE_SENT, useCodeButton } from './useCodeButton'
 
 const getSecurityCode = vi.fn()
 const toast = vi.fn((_o: { title: string; icon?: string }) => Promise.resolve())
@@ -98,9 +98,21 @@ describe('code button: a sent code', () => {
 
 describe('code button: a refused or unanswered request', () => {
   it.each([
+    ['no answer', failure],
+    ['an answer that cannot be read', { ok: false, reason: 'invalid', msg: '' }],
+  ])('%s: the code may have gone out, so the countdown runs and no second code is asked for', async (_case, res) => {
+    getSecurityCode.mockResolvedValue(res)
+    await button.tap()
+    expect(lastToast()).toBe(CODE_MAY_BE_SENT)
+    expect(state()).toEqual({ text: '重新获取(60)', color: '#999999', waiting: true })
+    await vi.advanceTimersByTimeAsync(30000)
+    await button.tap()
+    expect(getSecurityCode).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     ['a refusal with a message', answer(500, '发送太频繁，请60秒后再试'), '发送太频繁，请60秒后再试'],
     ['a refusal without a message', answer('400'), '验证码发送失败'],
-    ['no answer', failure, '验证码发送失败'],
     ['an ended session', { ok: false, reason: 'ended', msg: '' }, '验证码发送失败'],
   ])('%s: toast, then "重新获取" 1500 ms later', async (_case, res, text) => {
     getSecurityCode.mockResolvedValue(res)

@@ -13,6 +13,8 @@ export const WAITING_COLOR = '#999999'
 /** Seconds shown by the countdown; the button works again one tick after it shows 1. */
 const COUNTDOWN_FROM = 60
 const TICK_MS = 1000
+/** Said when the request for a code got no answer. */
+export const CODE_MAY_BE_SENT = '发送结果未知，验证码可能已发送，请留意短信；倒计时结束后可重新获取'
 /** After a refused request the button waits this long before it works again. */
 const RETRY_DELAY_MS = 1500
 
@@ -91,7 +93,14 @@ export function useCodeButton(phone: () => string) {
       if (!disposed) startCountdown()
       return
     }
-    // Refused, or no answer at all (no network, time-out): the button comes back either way.
+    // No answer: the code may well have gone out, and asking again at once would send a second
+    // one; the countdown runs as after a sent code.
+    if (outcome.reason === 'noAnswer' || outcome.reason === 'invalid') {
+      await toast({ title: CODE_MAY_BE_SENT, icon: 'none', duration: 3000 }).catch(() => undefined)
+      if (!disposed) startCountdown()
+      return
+    }
+    // Refused (or the session's end): the button comes back.
     await toast({ title: failureText(outcome, '验证码发送失败'), icon: 'none' }).catch(() => undefined)
     retry = setTimeout(() => {
       retry = undefined
