@@ -228,7 +228,7 @@ describe('handling an alarm', () => {
     expect(await a.route()).toBe('device/deviceHistroyAlarmDetails')
   })
 
-  it('keeps a check that got no answer across a reload and sends it on "重试"', async () => {
+  it('keeps a check that got no answer across a reload, reads the stage and sends it on "重试"', async () => {
     const d = await start()
     const a = await open(d, '/device/deviceHistroyAlarmDetails?alarmId=A10001')
     await a.see('未核查')
@@ -237,12 +237,12 @@ describe('handling an alarm', () => {
     await a.type('请输入', '线路老化，需更换')
     await a.page.route('**/SetAlertDeal', (r) => r.abort('internetdisconnected'))
     await a.page.getByRole('button', { name: '提交' }).click()
-    await a.see('网络异常，提交未成功，填写的内容已保存在本机')
+    await a.see(/^结果未知：提交可能已经生效/)
     expect(await a.route()).toBe('risk/riskCheck')
 
     await a.page.reload()
     await a.waitRoute('risk/riskCheck')
-    await a.see('网络异常，提交未成功，填写的内容已保存在本机')
+    await a.see(/^结果未知：提交可能已经生效/)
     expect(await a.page.getByPlaceholder('请输入', { exact: true }).inputValue()).toBe('线路老化，需更换')
     expect(d.requestsTo('SetAlertDeal')).toHaveLength(0)
 
