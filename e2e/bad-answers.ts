@@ -6,7 +6,13 @@
  */
 import type { Page, Route } from 'playwright-core'
 
-export type BadKind = 'refused' | 'noData' | 'wrongType' | 'html502' | 'slow' | 'offline'
+export type BadKind = 'refused' | 'noData' | 'wrongType' | 'html502' | 'slow' | 'offline' | PartialKind
+
+/**
+ * Answers that are the real one, partly missing: `data: {}`, every field of the record (or of each
+ * item) null, every item of a list null. A screen must not take them for good news.
+ */
+export type PartialKind = 'emptyRecord' | 'nullFields' | 'nullItems'
 
 /** The words of the refusal that `refused` answers with; a screen must show them. */
 export const REFUSED_MSG = '演示故障：服务暂不可用'
@@ -31,6 +37,26 @@ export const BAD_ANSWERS: readonly BadAnswer[] = [
   { kind: 'offline', label: 'no connection', fails: true },
 ]
 
+export const PARTIAL_ANSWERS: readonly BadAnswer[] = [
+  { kind: 'emptyRecord', label: 'data: {}', fails: true },
+  { kind: 'nullFields', label: 'a record of nulls', fails: true },
+  { kind: 'nullItems', label: 'a list of nulls', fails: true },
+]
+
+const nulled = (x: unknown): unknown =>
+  typeof x === 'object' && x !== null && !Array.isArray(x) ? Object.fromEntries(Object.keys(x).map((k) => [k, null])) : x
+
+/** The real answer with its `data` made partial as `kind` says. */
+async function answerPartly(route: Route, kind: PartialKind): Promise<void> {
+  const res = await route.fetch()
+  const body = (await res.json()) as { data?: unknown }
+  const data = body.data
+  if (kind === 'emptyRecord') body.data = {}
+  else if (kind === 'nullFields') body.data = Array.isArray(data) ? data.map(nulled) : nulled(data)
+  else body.data = Array.isArray(data) ? data.map(() => null) : data
+  return route.fulfill({ response: res, body: JSON.stringify(body), contentType: 'application/json' })
+}
+
 /** What a failed section must say for this kind: the back end's words, else the screen's fallback. */
 export function failureText(kind: BadKind, fallback = '加载失败'): string {
   return kind === 'refused' ? REFUSED_MSG : fallback
@@ -54,6 +80,10 @@ export async function answerBadly(route: Route, kind: BadKind, released?: Promis
     case 'slow':
       await Promise.race([released ?? new Promise(() => {}), new Promise((r) => setTimeout(r, SLOW_MS))])
       return route.continue().catch(() => undefined)
+    case 'emptyRecord':
+    case 'nullFields':
+    case 'nullItems':
+      return answerPartly(route, kind)
   }
 }
 

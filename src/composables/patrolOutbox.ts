@@ -142,7 +142,11 @@ export const patrolOutbox: Outbox<PatrolDraft> = createOutbox<PatrolDraft>({
 
 let stop: (() => void) | null = null
 
-/** Sends what waits now and each time the network comes back; once per run of the app. */
+/**
+ * Sends what waits now and each time the network comes back (listening once per run of the app);
+ * a later call sends again what waits, such as a record kept over a sign-in.
+ */
 export function startPatrolOutbox(): void {
-  stop ??= patrolOutbox.start()
+  if (stop) void patrolOutbox.flush()
+  else stop = patrolOutbox.start()
 }

@@ -24,9 +24,12 @@ export function lookupFailureText(o: Failure): string {
   }
 }
 
+/** A device answer that names no device (no id) found nothing: a record could not name it. */
 export async function lookUpDevice(code: string): Promise<Outcome<PatrolTarget>> {
   const outcome = await getEquipPatrolInspection(code)
-  if (outcome.ok) found = { code, target: outcome.data }
+  if (!outcome.ok) return outcome
+  if (outcome.data.gatewayId === '') return { ok: false, reason: 'invalid', msg: '', detail: 'gatewayId: missing' }
+  found = { code, target: outcome.data }
   return outcome
 }
 
