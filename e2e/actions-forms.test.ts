@@ -480,3 +480,19 @@ describe('a report download answered with the back end\'s envelope', () => {
     expect(downloads).toBe(0)
   })
 })
+
+describe('a picture upload answered with 401', () => {
+  it('ends the session like any request', async () => {
+    demo = await startDemo({ now: () => NOW })
+    app = await openApp(demo, { signedIn: true, path: '/pages/patrol/patrolScanPage?deviceId=JC-GW-1002' })
+    const a = app
+    await a.see('2号智能网关')
+    await a.page.route('**/UploadImgFile*', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '未登录' }) }),
+    )
+    await a.page.locator('input[type=file]').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') }])
+    await a.see('登录状态失效')
+    await a.waitRoute('pagesOther/login/login')
+    expect(await a.storage('token')).toBeNull()
+  })
+})
