@@ -38,9 +38,8 @@ export const MAX_PATROL_IMGS = 9
 export const MAX_PATROL_INFO = 500
 
 /**
- * POST /app/AppEquip/EquipPatrolInspectionRecAdd. The app reads only `code`. A record made on
- * the phone carries its own id in the `Idempotency-Key` header, so that one sent again after a
- * lost answer is stored once.
+ * POST /app/AppEquip/EquipPatrolInspectionRecAdd. The app reads only `code`, and sends no header
+ * of its own: after a lost answer it reads the records to find out whether one arrived.
  */
 export const PatrolRecAddBody = v.object({
   /** "0" normal, "1" abnormal */
@@ -56,7 +55,7 @@ export const PatrolRecAddBody = v.object({
 })
 export type PatrolRecAddBody = v.InferOutput<typeof PatrolRecAddBody>
 
-/** Header that carries the id a record got on the phone. */
+/** A header the demo honours for clients that send one; the app does not (see above). */
 export const RECORD_KEY_HEADER = 'Idempotency-Key'
 /** What such an id looks like: letters, digits and dashes (a UUID). */
 export const RECORD_KEY = /^[A-Za-z0-9-]{8,64}$/
