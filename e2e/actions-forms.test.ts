@@ -325,8 +325,9 @@ describe('a reload in the middle of a form keeps its entries', () => {
     const a = await start(form)
     await form.open(a)
     await form.fill(a)
+    const route = await a.route()
     await a.page.reload()
-    await a.waitRoute(await a.route())
+    await a.waitRoute(route)
     if (form.name === 'profile') await a.page.locator('input[name="userName"]').waitFor()
     if (form.name === 'patrol record') await a.see('2号智能网关')
     await expect.poll(async () => {
