@@ -467,7 +467,7 @@ describe('a report download answered with the back end\'s envelope', () => {
     demo = await startDemo({ now: () => NOW })
     app = await openApp(demo, { signedIn: true, path: '/pages/riskassessment/riskassessment' })
     const a = app
-    await a.page.route('**/api/report/RA3.pdf', (route) =>
+    await a.page.route(/\/api\/report\//, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '报告生成中，请稍后下载', data: null }) }),
     )
     let downloads = 0
@@ -495,5 +495,41 @@ describe('a picture upload answered with 401', () => {
     await a.see('登录状态失效')
     await a.waitRoute('pagesOther/login/login')
     expect(await a.storage('token')).toBeNull()
+  })
+})
+
+describe('a patrol picture picked without network', () => {
+  it('stays with the form across a reload and goes up once the network is back', async () => {
+    demo = await startDemo({ now: () => NOW })
+    app = await openApp(demo, {
+      signedIn: true,
+      // the phone says it has no network (the page itself still loads)
+      beforeOpen: (page) =>
+        page.addInitScript(() => {
+          if (!sessionStorage.getItem('__online')) Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false })
+        }),
+      path: '/pages/patrol/patrolScanPage?deviceId=JC-GW-1002',
+    })
+    const a = app
+    await a.see('2号智能网关')
+    await a.type('请输入描述', '断网时拍的照片')
+    await a.page.locator('input[type=file]').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') }])
+    await a.see('待联网上传')
+    await expect.poll(async () => JSON.parse((await a.storage(`patrolDraft:U1001:JC-GW-1002`)) ?? '{}').waiting?.length ?? 0).toBe(1)
+
+    await a.page.reload()
+    await a.see('2号智能网关')
+    await a.see('待联网上传')
+    expect(await inputValue(a, '请输入描述')).toBe('断网时拍的照片')
+    expect(demo.requestsTo('UploadImgFile')).toHaveLength(0)
+
+    // the network is back: the picture goes up by itself
+    await a.page.evaluate(() => {
+      sessionStorage.setItem('__online', '1')
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true })
+      window.dispatchEvent(new Event('online'))
+    })
+    await expect.poll(() => demo!.requestsTo('UploadImgFile').length).toBe(1)
+    await a.notSee('待联网上传')
   })
 })

@@ -3,7 +3,7 @@ import { fileNameOf, webFiles } from './web'
 import { createNativeFiles } from './native'
 import { inNativeShell } from '../shell'
 
-export { textHead } from './web'
+export { textHead } from './head'
 
 export type { FileService, DownloadedFile } from './types'
 

@@ -37,7 +37,7 @@ describe('native files', () => {
 
   it('a status other than 200 keeps nothing', async () => {
     const { files, fs } = setup(() => Promise.resolve(new Response('', { status: 404 })))
-    await expect(files.download('https://ops.example.com/api/report/2')).resolves.toEqual({ statusCode: 404, tempPath: '' })
+    await expect(files.download('https://ops.example.com/api/report/2')).resolves.toMatchObject({ statusCode: 404, tempPath: '' })
     expect(fs.writeFile).not.toHaveBeenCalled()
   })
 

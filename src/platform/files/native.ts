@@ -1,6 +1,7 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem'
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener'
 import type { DownloadedFile, FileService } from './types'
+import { textHead } from './head'
 
 /**
  * Downloads, saved files and the phone's viewer in the Android and iOS shell. A download is
@@ -59,12 +60,16 @@ export function createNativeFiles(deps: Omit<NativeFilesDeps, 'fs' | 'opener'> &
     async download(url): Promise<DownloadedFile> {
       if (!url) throw new Error('no address')
       const res = await deps.fetch(url, { credentials: 'omit', cache: 'no-store' })
-      if (res.status !== 200) return { statusCode: res.status, tempPath: '' }
       const name = deps.fileNameOf(res.url || url, res.headers.get('content-disposition'))
+      const contentType = res.headers.get('content-type') ?? ''
+      const blob = await res.blob().catch(() => new Blob([]))
+      // what the answer is, for the caller to tell a refusal in the envelope from the file
+      const head = await textHead(blob).catch(() => '')
+      if (res.status !== 200) return { statusCode: res.status, tempPath: '', contentType, name, head }
       const tempPath = `downloads/${Date.now()}-${next++}/${name}`
-      await fs.writeFile({ path: tempPath, data: await base64Of(await res.blob()), directory: Directory.Cache, recursive: true })
-      temp.set(tempPath, { name, type: contentTypeOf(name, res.headers.get('content-type')) })
-      return { statusCode: 200, tempPath }
+      await fs.writeFile({ path: tempPath, data: await base64Of(blob), directory: Directory.Cache, recursive: true })
+      temp.set(tempPath, { name, type: contentTypeOf(name, contentType) })
+      return { statusCode: 200, tempPath, contentType, name, head }
     },
     async save(tempPath) {
       const file = temp.get(tempPath)
