@@ -6,6 +6,8 @@ import { SwitchLogPage, type EquipStateAlterLogQuery } from '@contract/history'
 import { apiClient } from './client'
 import { decode } from './outcome'
 import { readReadings } from './readingsOffThread'
+
+export { prepareReadings } from './readingsOffThread'
 import { ReadingsTableSchema } from './readingsTable'
 
 /**

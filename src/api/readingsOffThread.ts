@@ -38,6 +38,11 @@ function start(): Worker | undefined {
   return worker
 }
 
+/** Starts the worker ahead of the first answer, so that its own start is not waited for then. */
+export function prepareReadings(): void {
+  start()
+}
+
 /** The answer's text read into the envelope with its table (see `readingsTable`). */
 export function readReadings(text: string, buckets: number): Promise<unknown> {
   const w = start()
