@@ -14,6 +14,7 @@ import { storage } from './platform/storage'
 import { prepareStart, startRoute, startSignedOut } from './runtime'
 import { sendStartRound } from './api/startRound'
 import { announceManifestWhenSettled, startScreenDrawn } from './startPage'
+import './styles/theme.css'
 import './styles/base.css'
 
 declare module 'vue' {

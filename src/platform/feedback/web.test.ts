@@ -61,3 +61,20 @@ describe('feedback', () => {
     expect(done).toBe(true)
   })
 })
+
+describe('what a screen reader is told', () => {
+  const said = () => document.querySelector('[role="status"][aria-live="polite"].live-region')?.textContent ?? ''
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+
+  it.each([
+    ['a toast', () => void fb.toast({ title: '提交成功', icon: 'success' }), '提交成功'],
+    ['the loading indicator without words', () => fb.showLoading({ mask: true }), '正在加载'],
+    ['the loading indicator with words', () => fb.showLoading({ title: '请稍候' }), '请稍候'],
+    ['a waiting dialog', () => void fb.showWaiting('下载更新文件...'), '下载更新文件...'],
+  ])('%s is said in the live region', async (_, show, text) => {
+    show()
+    await frame()
+    expect(said()).toBe(text)
+    closeToast(true)
+  })
+})

@@ -2,6 +2,7 @@ import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { Feedback, ToastIcon } from './types'
 import { overlayTarget } from './layers'
+import { announce } from './announce'
 
 /**
  * Feedback on Vant. Toasts, the loading indicator and waiting dialogs are separate toast
@@ -21,6 +22,9 @@ const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'text'> = {
 /** Longest a toast may take to report that it is up (its fade-in is far shorter). */
 const OPENED_FALLBACK_MS = 400
 
+/** What a screen reader says for a loading indicator drawn without words. */
+const LOADING_TEXT = '正在加载'
+
 let loading: { handle: Handle; mask: boolean } | undefined
 
 export const webFeedback: Feedback = {
@@ -32,6 +36,7 @@ export const webFeedback: Feedback = {
         clearTimeout(fallback)
         resolve()
       }
+      announce(String(title))
       showToast({
         type: TOAST_TYPE[icon] ?? 'text',
         message: title,
@@ -44,6 +49,7 @@ export const webFeedback: Feedback = {
   },
 
   showLoading({ title = '', mask = false } = {}) {
+    if (!loading || loading.handle.message !== title) announce(title || LOADING_TEXT)
     if (loading && loading.mask === mask) {
       loading.handle.message = title
       return
@@ -79,6 +85,7 @@ export const webFeedback: Feedback = {
   },
 
   showWaiting(title) {
+    announce(title)
     const handle = showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: overlayTarget() }) as unknown as Handle
     let closed = false
     return {
