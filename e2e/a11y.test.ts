@@ -49,7 +49,7 @@ async function audit(app: AppPage): Promise<Finding[]> {
   await app.page.evaluate(axeSource)
   return app.page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; failureSummary: string }[] }[] }> } }).axe
-    const res = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } })
+    const res = await axe.run(document, { resultTypes: ['violations'] })
     return res.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary.split('\n').slice(1).join(' ')}`) }))
@@ -58,6 +58,7 @@ async function audit(app: AppPage): Promise<Finding[]> {
 
 /** The page has drawn what it loaded: no loading indicator or skeleton left. */
 async function settled(app: AppPage): Promise<void> {
+  await app.page.waitForLoadState('networkidle')
   await app.page.waitForFunction(
     () => !document.querySelector('.splash, .van-toast--loading, .section-state--loading, .van-loading:not(.van-pull-refresh__loading)'),
     undefined,

@@ -58,7 +58,7 @@ describe('home tab on a signed-in start', () => {
       keepOpenAlarms(CORP_A, 0)
       await openHome()
       await app!.see('低风险')
-      expect(await barColour()).toBe('rgb(41, 204, 114)')
+      expect(await barColour()).toBe('rgb(26, 128, 72)')
       await app!.see('暂无数据')
       expect(await app!.page.locator('.alarm-row').count()).toBe(0)
     } finally {
@@ -72,7 +72,7 @@ describe('home tab on a signed-in start', () => {
       keepOpenAlarms(CORP_A, 4)
       await openHome()
       await app!.see('高风险')
-      await expect.poll(barColour).toBe('rgb(255, 0, 0)')
+      await expect.poll(barColour).toBe('rgb(227, 0, 0)')
       expect(await app!.page.locator('.alarm-row').count()).toBe(4)
 
       const b = dataBoard(demo.db, CORP_A, demo.clock.now())

@@ -111,7 +111,7 @@ describe('sign-in by SMS code', () => {
     await codeButton(app).click()
     await app.page.clock.runFor(58000)
     expect(await codeButton(app).textContent()).toBe('重新获取(1)')
-    expect(await codeButton(app).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)')
+    expect(await codeButton(app).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(108, 108, 108)')
     await app.page.clock.runFor(1000)
     expect(await codeButton(app).textContent()).toBe('获取验证码')
     expect(await codeButton(app).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 85, 255)')

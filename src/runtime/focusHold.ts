@@ -15,7 +15,8 @@ function shown(el: Element): boolean {
 
 /** The dialog on top: the last one open in the document's order (popups are placed as they open). */
 export function topDialog(root: ParentNode = document): HTMLElement | undefined {
-  const open = [...root.querySelectorAll<HTMLElement>('[role="dialog"]')].filter(shown)
+  // a toast is drawn by the kit as a dialog too, but it never takes the focus (it is said aloud)
+  const open = [...root.querySelectorAll<HTMLElement>('[role="dialog"]:not(.van-toast)')].filter(shown)
   return open.at(-1)
 }
 

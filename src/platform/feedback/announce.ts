@@ -17,13 +17,22 @@ function liveRegion(): HTMLElement {
   return region
 }
 
-/** Says the text; the same text twice in a row is said twice (the region is emptied first). */
-export function announce(text: string): void {
-  if (typeof document === 'undefined' || !text) return
+/**
+ * Says the text; the same text twice in a row is said twice (the region is emptied first). The
+ * answer takes it away again, once what said it has gone from the screen (unless something newer
+ * has been said since).
+ */
+export function announce(text: string): () => void {
+  if (typeof document === 'undefined' || !text) return () => undefined
   const el = liveRegion()
   el.textContent = ''
+  let withdrawn = false
   // a change within the same task may be merged into none: the text goes in on the next frame
   requestAnimationFrame(() => {
-    el.textContent = text
+    if (!withdrawn) el.textContent = text
   })
+  return () => {
+    withdrawn = true
+    if (el.textContent === text) el.textContent = ''
+  }
 }

@@ -78,3 +78,21 @@ describe('what a screen reader is told', () => {
     closeToast(true)
   })
 })
+
+describe('what a screen reader is told, once it has gone', () => {
+  const said = () => document.querySelector('.live-region')?.textContent ?? ''
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+
+  it('a toast and the loading indicator take their words away when they go', async () => {
+    await fb.toast({ title: '操作成功', duration: 100 })
+    await frame()
+    expect(said()).toBe('操作成功')
+    await wait(300)
+    expect(said()).toBe('')
+    fb.showLoading({ mask: true })
+    await frame()
+    expect(said()).toBe('正在加载')
+    fb.hideLoading()
+    expect(said()).toBe('')
+  })
+})

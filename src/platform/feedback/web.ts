@@ -25,7 +25,20 @@ const OPENED_FALLBACK_MS = 400
 /** What a screen reader says for a loading indicator drawn without words. */
 const LOADING_TEXT = '正在加载'
 
-let loading: { handle: Handle; mask: boolean } | undefined
+/**
+ * The kit draws a toast as a dialog without a name; what it shows is said through the live region
+ * instead, so the drawn one is kept from the screen reader and out of the tab order.
+ */
+function quietToasts(): void {
+  requestAnimationFrame(() => {
+    for (const el of document.querySelectorAll('.van-toast:not([aria-hidden])')) {
+      el.setAttribute('aria-hidden', 'true')
+      el.setAttribute('tabindex', '-1')
+    }
+  })
+}
+
+let loading: { handle: Handle; mask: boolean; withdraw: () => void } | undefined
 
 export const webFeedback: Feedback = {
   toast({ title, icon = 'none', mask = false, duration = 1500 }) {
@@ -36,7 +49,7 @@ export const webFeedback: Feedback = {
         clearTimeout(fallback)
         resolve()
       }
-      announce(String(title))
+      const withdraw = announce(String(title))
       showToast({
         type: TOAST_TYPE[icon] ?? 'text',
         message: title,
@@ -44,25 +57,35 @@ export const webFeedback: Feedback = {
         duration,
         teleport: overlayTarget(),
         onOpened: opened,
+        onClose: withdraw,
       })
+      quietToasts()
     })
   },
 
   showLoading({ title = '', mask = false } = {}) {
-    if (!loading || loading.handle.message !== title) announce(title || LOADING_TEXT)
+    let withdraw = loading?.withdraw ?? (() => undefined)
+    if (!loading || loading.handle.message !== title) {
+      withdraw()
+      withdraw = announce(title || LOADING_TEXT)
+    }
     if (loading && loading.mask === mask) {
       loading.handle.message = title
+      loading.withdraw = withdraw
       return
     }
     loading?.handle.close()
     loading = {
       mask,
+      withdraw,
       handle: showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget() }) as unknown as Handle,
     }
+    quietToasts()
   },
 
   hideLoading() {
     loading?.handle.close()
+    loading?.withdraw()
     loading = undefined
   },
 
@@ -85,14 +108,16 @@ export const webFeedback: Feedback = {
   },
 
   showWaiting(title) {
-    announce(title)
+    const withdraw = announce(title)
     const handle = showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: overlayTarget() }) as unknown as Handle
+    quietToasts()
     let closed = false
     return {
       close() {
         if (closed) return
         closed = true
         handle.close()
+        withdraw()
       },
     }
   },

@@ -95,9 +95,9 @@ export function isSavedAs(body: PowerProtectEditBody, r: PowerProtect): boolean 
 
 /** A yes/no flag of the list: its text and colour. */
 export function flagView(x: number | null): { text: string; color: string } {
-  if (x === 1) return { text: '是', color: '#00CC5C' }
-  if (x === 0) return { text: '否', color: '#FF0000' }
-  return { text: '未知', color: '#909399' }
+  if (x === 1) return { text: '是', color: 'var(--jc-green-done)' }
+  if (x === 0) return { text: '否', color: 'var(--jc-red)' }
+  return { text: '未知', color: 'var(--jc-text-muted)' }
 }
 
 /** The form filled from a record as read. */

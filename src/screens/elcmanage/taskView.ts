@@ -33,9 +33,9 @@ export function scheduleWords(t: Pick<TaskRecord, 'cronTime' | 'createTime'>): s
 
 /** The card's mark: "异常" for 1, "正常" for 0, nothing certain for a state that did not come. */
 export function cardState(t: Pick<TaskRecord, 'jobState'>): { text: string; color: string } {
-  if (t.jobState === 1) return { text: '异常', color: '#FF0000' }
-  if (t.jobState === 0) return { text: '正常', color: '#00CC5C' }
-  return { text: '--', color: '#909399' }
+  if (t.jobState === 1) return { text: '异常', color: 'var(--jc-red)' }
+  if (t.jobState === 0) return { text: '正常', color: 'var(--jc-green-done)' }
+  return { text: '--', color: 'var(--jc-text-muted)' }
 }
 
 /** The detail's state row: "正常" for 0, "--" for none, "异常" for anything else. */

@@ -21,12 +21,12 @@ const details = (x: Record<string, unknown>) => v.parse(AlertItemDetails, { aler
 
 describe('badges', () => {
   it.each([
-    [1, 'A阶', '#FF0000'],
-    [2, 'B阶', '#FF6A00'],
-    [3, 'C阶', '#FFD500'],
-    [0, 'C阶', '#FFD500'],
-    [4, 'C阶', '#FFD500'],
-    [null, 'C阶', '#FFD500'],
+    [1, 'A阶', 'var(--jc-red)'],
+    [2, 'B阶', 'var(--jc-orange)'],
+    [3, 'C阶', 'var(--jc-yellow)'],
+    [0, 'C阶', 'var(--jc-yellow)'],
+    [4, 'C阶', 'var(--jc-yellow)'],
+    [null, 'C阶', 'var(--jc-yellow)'],
   ])('level %j reads %s on %s', (level, text, color) => {
     expect(levelBadge(level)).toEqual({ text, color })
   })

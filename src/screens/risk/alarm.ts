@@ -14,13 +14,13 @@ export interface Badge {
 
 /** 1 is A on red, 2 is B on orange, anything else (0, missing, 4) C on yellow. */
 export function levelBadge(warLevel: number | null | undefined): Badge {
-  if (warLevel === 1) return { text: 'A阶', color: '#FF0000' }
-  if (warLevel === 2) return { text: 'B阶', color: '#FF6A00' }
-  return { text: 'C阶', color: '#FFD500' }
+  if (warLevel === 1) return { text: 'A阶', color: 'var(--jc-red)' }
+  if (warLevel === 2) return { text: 'B阶', color: 'var(--jc-orange)' }
+  return { text: 'C阶', color: 'var(--jc-yellow)' }
 }
 
 export function dealState(isDealed: number | null | undefined): Badge {
-  return isDealed === 1 ? { text: '已处置', color: '#00CC5C' } : { text: '未处置', color: '#999999' }
+  return isDealed === 1 ? { text: '已处置', color: 'var(--jc-green-done)' } : { text: '未处置', color: 'var(--jc-text-3)' }
 }
 
 /** The key of an alarm in a drawn list: a back end may list one alarm twice. */

@@ -6,11 +6,11 @@ import { boardTexts, count, countSum, historyParams, riskLevel, topFive } from '
 
 describe('riskLevel', () => {
   it.each([
-    [0, '低风险', '#29CC72'],
-    [1, '中风险', '#FFBF00'],
-    [3, '中风险', '#FFBF00'],
-    [4, '高风险', '#FF0000'],
-    [12, '高风险', '#FF0000'],
+    [0, '低风险', 'var(--jc-green)'],
+    [1, '中风险', 'var(--jc-amber)'],
+    [3, '中风险', 'var(--jc-amber)'],
+    [4, '高风险', 'var(--jc-red)'],
+    [12, '高风险', 'var(--jc-red)'],
   ])('%i pending alarms: %s on %s', (n, text, color) => {
     expect(riskLevel(n)).toEqual({ text, color })
   })

@@ -7,9 +7,9 @@ import type { DataBoard, ElecTopItem } from '@contract/home'
 import type { RouteParams } from '@/runtime'
 import { percentText, rateText } from '@/utils/percent'
 
-export const RISK_GREEN = '#29CC72'
+export const RISK_GREEN = 'var(--jc-green)'
 /** The bar while no pending-alarm answer is at hand: no colour that claims a level. */
-export const RISK_UNKNOWN_GREY = '#909399'
+export const RISK_UNKNOWN_GREY = 'var(--jc-text-muted)'
 export const MISSING = '--'
 
 export interface RiskLevel {
@@ -19,8 +19,8 @@ export interface RiskLevel {
 
 /** Risk level from the number of pending alarms: over 3 high, 1 to 3 medium, none low. */
 export function riskLevel(pending: number): RiskLevel {
-  if (pending > 3) return { text: '高风险', color: '#FF0000' }
-  if (pending >= 1) return { text: '中风险', color: '#FFBF00' }
+  if (pending > 3) return { text: '高风险', color: 'var(--jc-red)' }
+  if (pending >= 1) return { text: '中风险', color: 'var(--jc-amber)' }
   return { text: '低风险', color: RISK_GREEN }
 }
 

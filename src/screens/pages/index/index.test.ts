@@ -112,13 +112,13 @@ describe('risk level of the organisation bar', () => {
     api.getAlertNotDealedCountTops.mockReturnValueOnce(first.promise)
     const w = await openHome()
     expect(orgBar(w).text()).toContain('风险等级未知')
-    expect(orgBar(w).attributes('style')).toContain('#909399')
+    expect(orgBar(w).attributes('style')).toContain('var(--jc-text-muted)')
     expect(card(w, '待处理报警').find('.loading-ring').exists()).toBe(true)
 
     first.resolve(ok([alarm(1), alarm(2), alarm(3), alarm(4)]))
     await flushPromises()
     expect(orgBar(w).text()).toContain('高风险')
-    expect(orgBar(w).attributes('style')).toContain('#FF0000')
+    expect(orgBar(w).attributes('style')).toContain('var(--jc-red)')
 
     // a refresh under the same organisation keeps what is shown until its answer replaces it
     const second = deferred()
@@ -129,7 +129,7 @@ describe('risk level of the organisation bar', () => {
     second.resolve(ok([alarm(1)]))
     await flushPromises()
     expect(orgBar(w).text()).toContain('中风险')
-    expect(orgBar(w).attributes('style')).toContain('#FFBF00')
+    expect(orgBar(w).attributes('style')).toContain('var(--jc-amber)')
   })
 
   it.each([

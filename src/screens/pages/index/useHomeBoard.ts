@@ -110,15 +110,15 @@ export function useHomeBoard() {
   const alarmTiles = computed((): HomeTile[] => {
     const b = board.data.value
     return [
-      { title: '紧急', count: count(b?.urgencyCount), color: '#800000', open: () => push('risk/riskAlarmList', { tab: 0 }) },
-      { title: '一级', count: count(b?.notDealedWarCount_1), color: '#FF0000', open: () => push('risk/riskPreAlarmList', { tab: 0 }) },
+      { title: '紧急', count: count(b?.urgencyCount), color: 'var(--jc-dark-red)', open: () => push('risk/riskAlarmList', { tab: 0 }) },
+      { title: '一级', count: count(b?.notDealedWarCount_1), color: 'var(--jc-red)', open: () => push('risk/riskPreAlarmList', { tab: 0 }) },
       {
         title: '二级  三级',
         count: `${count(b?.notDealedWarCount_2)}/${count(b?.notDealedWarCount_3)}`,
-        color: '#FF6A00',
+        color: 'var(--jc-orange)',
         open: () => push('risk/riskPreAlarmList', { tab: 0 }),
       },
-      { title: '处理风险/月', count: count(b?.monthDealedCount), color: '#29CC72' },
+      { title: '处理风险/月', count: count(b?.monthDealedCount), color: 'var(--jc-green)' },
     ]
   })
   const deviceTiles = computed((): HomeTile[] => {
@@ -128,14 +128,14 @@ export function useHomeBoard() {
       { title: '设备总数', count: countSum(b?.onlineTotal, b?.offlineTotal), color: '#333333' },
       { title: '监测回路', count: countSum(b?.loopOnline, b?.loopOffline), color: '#333333' },
       { title: '在线率', count: rates.onLineRate, color: '#333333' },
-      { title: '健康值', count: rates.healthPercent, color: '#3DDBAF' },
+      { title: '健康值', count: rates.healthPercent, color: 'var(--jc-green-mint)' },
     ]
   })
 
   const topLists = computed(() => [
-    { title: '最大电流 TOP5', section: topI, items: topFive(topI.data.value ?? []), color: '#FFD500', unit: 'A', note: '*注:最大电流为大于10A数据' },
-    { title: '最大漏电 TOP5', section: topIE, items: topFive(topIE.data.value ?? []), color: '#FF8080', unit: 'mA', note: '*注:最大漏电值为大于30mA数据' },
-    { title: '最高线温 TOP5', section: topTMP, items: topFive(topTMP.data.value ?? []), color: '#FF0000', unit: '℃', note: '*注:最高线温为大于45℃数据' },
+    { title: '最大电流 TOP5', section: topI, items: topFive(topI.data.value ?? []), color: 'var(--jc-yellow)', unit: 'A', note: '*注:最大电流为大于10A数据' },
+    { title: '最大漏电 TOP5', section: topIE, items: topFive(topIE.data.value ?? []), color: 'var(--jc-red)', unit: 'mA', note: '*注:最大漏电值为大于30mA数据' },
+    { title: '最高线温 TOP5', section: topTMP, items: topFive(topTMP.data.value ?? []), color: 'var(--jc-red)', unit: '℃', note: '*注:最高线温为大于45℃数据' },
   ])
 
   const orgOptions = computed(() => (orgs.data.value ?? []).map((org, index) => ({ text: org.corpName, value: index })))

@@ -45,7 +45,7 @@ describe('code button: the number', () => {
       await button.tap()
       expect(lastToast()).toBe('请填写正确手机号')
       expect(getSecurityCode).not.toHaveBeenCalled()
-      expect(state()).toEqual({ text: '获取验证码', color: '#0055FF', waiting: false })
+      expect(state()).toEqual({ text: '获取验证码', color: 'var(--jc-brand-strong)', waiting: false })
     },
   )
 })
@@ -55,7 +55,7 @@ describe('code button: a sent code', () => {
     let answerNow!: (v: unknown) => void
     getSecurityCode.mockReturnValue(new Promise((r) => (answerNow = r)))
     const tap = button.tap()
-    expect(state()).toEqual({ text: '发送中...', color: '#999999', waiting: true })
+    expect(state()).toEqual({ text: '发送中...', color: 'var(--jc-text-3)', waiting: true })
     expect(getSecurityCode).toHaveBeenCalledWith('13800138000')
 
     answerNow(answer(200))
@@ -68,14 +68,14 @@ describe('code button: a sent code', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(button.text.value).toBe('重新获取(59)')
     await vi.advanceTimersByTimeAsync(58000)
-    expect(state()).toEqual({ text: '重新获取(1)', color: '#999999', waiting: true })
+    expect(state()).toEqual({ text: '重新获取(1)', color: 'var(--jc-text-3)', waiting: true })
 
     // taps during the countdown do nothing
     await button.tap()
     expect(getSecurityCode).toHaveBeenCalledTimes(1)
 
     await vi.advanceTimersByTimeAsync(1000)
-    expect(state()).toEqual({ text: '获取验证码', color: '#0055FF', waiting: false })
+    expect(state()).toEqual({ text: '获取验证码', color: 'var(--jc-brand-strong)', waiting: false })
   })
 
   it('comes back by itself when a session end stopped the countdown', async () => {
@@ -90,7 +90,7 @@ describe('code button: a sent code', () => {
     expect(button.waiting.value).toBe(true)
 
     await vi.advanceTimersByTimeAsync(27000)
-    expect(state()).toEqual({ text: '获取验证码', color: '#0055FF', waiting: false })
+    expect(state()).toEqual({ text: '获取验证码', color: 'var(--jc-brand-strong)', waiting: false })
     await button.tap()
     expect(getSecurityCode).toHaveBeenCalledTimes(2)
   })
@@ -124,7 +124,7 @@ describe('code button: a refused or unanswered request', () => {
     expect(getSecurityCode).toHaveBeenCalledTimes(1)
 
     await vi.advanceTimersByTimeAsync(1)
-    expect(state()).toEqual({ text: '重新获取', color: '#0055FF', waiting: false })
+    expect(state()).toEqual({ text: '重新获取', color: 'var(--jc-brand-strong)', waiting: false })
     getSecurityCode.mockResolvedValue(answer(200))
     await button.tap()
     expect(getSecurityCode).toHaveBeenCalledTimes(2)

@@ -8,8 +8,8 @@ import { failureText } from '@/api/outcome'
 /** A mainland mobile number: 11 digits, "1" then 3 to 9. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
-export const CODE_COLOR = '#0055FF'
-export const WAITING_COLOR = '#999999'
+export const CODE_COLOR = 'var(--jc-brand-strong)'
+export const WAITING_COLOR = 'var(--jc-text-3)'
 /** Seconds shown by the countdown; the button works again one tick after it shows 1. */
 const COUNTDOWN_FROM = 60
 const TICK_MS = 1000
