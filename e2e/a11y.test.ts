@@ -2,13 +2,13 @@
  * Accessibility of every page: axe-core's serious and critical findings on each route, signed in
  * with the demo's data; the floating buttons and the tree's tick boxes reached by the keyboard.
  */
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import axe from 'axe-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES, type Route } from '../src/runtime/routes'
 import { openApp, startDemo, type AppPage, type Demo } from './helpers'
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+/** axe-core's own script, put into the page under test. */
+const axeSource = axe.source
 
 let demo: Demo
 
@@ -39,7 +39,7 @@ const QUERY: Partial<Record<Route, string>> = {
 
 interface Finding {
   id: string
-  impact: string
+  impact: string | null | undefined
   help: string
   nodes: string[]
 }
@@ -48,11 +48,11 @@ interface Finding {
 async function audit(app: AppPage): Promise<Finding[]> {
   await app.page.evaluate(axeSource)
   return app.page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; failureSummary: string }[] }[] }> } }).axe
-    const res = await axe.run(document, { resultTypes: ['violations'] })
+    const page = (window as unknown as { axe: typeof axe }).axe
+    const res = await page.run(document, { resultTypes: ['violations'] })
     return res.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary.split('\n').slice(1).join(' ')}`) }))
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${(n.failureSummary ?? '').split('\n').slice(1).join(' ')}`) }))
   })
 }
 
