@@ -1,7 +1,7 @@
 /**
  * Beyond axe-core: what a hand, a keyboard and large text need. Every tappable thing has a 44 × 44
  * touch area; the floating filter buttons and the tree's tick boxes are reached and worked with
- * the keyboard alone.
+ * the keyboard alone; at 200 % text size nothing is cut or drawn over other text.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -82,6 +82,83 @@ async function smallTargets(page: Page): Promise<string[]> {
       }
     }
     return small
+  })
+}
+
+/** Doubles every text's size, as the phone's text size setting at 200 % does. */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('body, body *')]
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'))
+  })
+}
+
+/** Texts that are cut off (clipped by their box) or drawn over another text. */
+async function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = []
+    const boxes: { el: Element; r: DOMRect; text: string; layer: Element | null }[] = []
+    /** The fixed layer (a bar, a board) a text is drawn on, or null for the page's own flow. */
+    const layerOf = (el: Element): Element | null => {
+      for (let p: Element | null = el; p; p = p.parentElement) if (getComputedStyle(p).position === 'fixed') return p
+      return null
+    }
+    /** What of the page a clipping box lets through. */
+    const clipOf = (el: Element): DOMRect | null => {
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const o = getComputedStyle(p)
+        if (o.overflowX !== 'visible' || o.overflowY !== 'visible') return p.getBoundingClientRect()
+      }
+      return null
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const el = n.parentElement
+      if (!text || !el || el.closest('[aria-hidden="true"], .van-toast, script, style, .live-region, [hidden], .tab-bar')) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.display === 'none') continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const clip = clipOf(el)
+      const layer = layerOf(el)
+      for (const r of range.getClientRects()) {
+        if (r.width < 1 || r.height < 1 || r.bottom < 0 || r.top > innerHeight) continue
+        // a slide of a carousel out of view, a row scrolled away
+        if (clip && (r.right <= clip.left || r.left >= clip.right || r.bottom <= clip.top || r.top >= clip.bottom)) continue
+        boxes.push({ el, r, text, layer })
+      }
+      // cut: the nearest box that clips it shows only a part of it (a scroll area or a carousel
+      // shows the rest when moved; a text wholly outside a clipping box is a slide out of view)
+      for (let box: HTMLElement | null = el; box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box)
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
+        if (['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX)) break
+        const b = box.getBoundingClientRect()
+        const ellipsis = s.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth
+        for (const t of range.getClientRects()) {
+          const outside = t.right <= b.left || t.left >= b.right || t.bottom <= b.top || t.top >= b.bottom
+          const partly = !outside && (t.left < b.left - 1 || t.right > b.right + 1 || t.top < b.top - 1 || t.bottom > b.bottom + 1)
+          if (partly || (ellipsis && !outside)) faults.push(`cut: "${text.slice(0, 24)}" in ${box.tagName.toLowerCase()}.${[...box.classList].join('.')}`)
+        }
+        break
+      }
+    }
+    // overlapping: two texts of different elements share more than a sliver
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]
+        const b = boxes[j]
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue
+        // the page scrolls under its fixed bars: that is not one text over another
+        if (a.layer !== b.layer) continue
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+        if (w > 2 && h > 2) faults.push(`overlap: "${a.text.slice(0, 16)}" / "${b.text.slice(0, 16)}"`)
+      }
+    }
+    return [...new Set(faults)]
   })
 }
 
@@ -172,6 +249,33 @@ describe('with the keyboard alone', () => {
       await tabTo(app.page, name)
       await app.page.keyboard.press('Enter')
       await expect.poll(() => app.page.locator('[role="dialog"]:not(.van-toast)').locator('visible=true').count()).toBeGreaterThan(0)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('at 200 % text size', () => {
+  it.each([
+    '/pages/index/index',
+    '/pages/device/device',
+    '/pages/risk/risk',
+    '/pages/mine/mine',
+    '/device/deviceList?floorId=101',
+    '/device/deviceHistroyAlarmDetails?alarmId=A10002',
+    '/elcmanage/elcTaskAdd',
+    '/elcmanage/power',
+    '/risk/riskCheck?alertId=A10001',
+    '/risk/riskDeal?alertId=A10002',
+    '/pages/patrol/patrolScanPage?deviceId=JC-GW-1001',
+    '/mine/feedback/feedback',
+    '/mine/information/information',
+  ])('%s: no text is cut or drawn over another', async (path) => {
+    const app = await openApp(demo, { signedIn: true, path })
+    try {
+      await settled(app)
+      await doubleText(app.page)
+      expect(await textFaults(app.page)).toEqual([])
     } finally {
       await app.close()
     }
