@@ -278,7 +278,7 @@ async function lighthouseRuns(url: string, storage: Record<string, string>, path
     userDataDir: profile,
     chromeFlags: [...CHROMIUM_ARGS.filter((f) => f !== '--headless'), '--headless=new', '--no-sandbox'],
   })
-  const results: { score: number; lcp: number; cls: number; tbt: number; si: number; fcp: number; bytes: number; requests: number }[] = []
+  const results: { score: number; a11y: number; lcp: number; cls: number; tbt: number; si: number; fcp: number; bytes: number; requests: number }[] = []
   try {
     // the fresh profile holds what is given: the session keys as the login page leaves them, the
     // consent alone (a new user), or nothing (the first start)
@@ -293,7 +293,7 @@ async function lighthouseRuns(url: string, storage: Record<string, string>, path
 
     for (let run = 0; run < RUNS; run++) {
       // the default reset clears caches, service workers and cache storage, and keeps local storage
-      const res = await lighthouse(`${url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const res = await lighthouse(`${url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
       const lhr = res?.lhr
       if (!lhr) continue
       const a = lhr.audits
@@ -302,6 +302,7 @@ async function lighthouseRuns(url: string, storage: Record<string, string>, path
       const items = ((a['network-requests']?.details as { items?: { transferSize?: number }[] } | undefined)?.items ?? [])
       results.push({
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        a11y: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
         fcp: num('first-contentful-paint'),
         lcp: num('largest-contentful-paint'),
         cls: num('cumulative-layout-shift'),
@@ -353,12 +354,14 @@ async function main(): Promise<void> {
         const m = (k: keyof (typeof lh)[number]) => median(lh.map((r) => r[k]))
         console.log(`Lighthouse, mobile preset, ${name}, median of ${lh.length} runs`)
         console.log(`  performance ${m('score')} (target 100), Speed Index ${ms(m('si'))} (target ≤ 1300 ms), FCP ${ms(m('fcp'))}, LCP ${ms(m('lcp'))}, TBT ${ms(m('tbt'))}, CLS ${m('cls').toFixed(3)}, ${kb(m('bytes'))} / ${m('requests')} requests`)
+        console.log(`  accessibility ${m('a11y')} (target 100)`)
         console.log(`  scores of all runs: ${lh.map((r) => r.score).join(' ')}; Speed Index: ${lh.map((r) => Math.round(r.si)).join(' ')}`)
       }
       const lh = await lighthouseRuns(url, storage)
       const m = (k: keyof (typeof lh)[number]) => median(lh.map((r) => r[k]))
       console.log(`Lighthouse, mobile preset, signed-in home tab, median of ${lh.length} runs`)
       console.log(`  performance         ${m('score')}   (target 100)`)
+      console.log(`  accessibility       ${m('a11y')}   (target 100)`)
       console.log(`  FCP                 ${ms(m('fcp'))}`)
       console.log(`  LCP                 ${ms(m('lcp'))}   (target ≤ 1500 ms)`)
       console.log(`  CLS                 ${m('cls').toFixed(3)}   (target ≤ 0.02)`)
