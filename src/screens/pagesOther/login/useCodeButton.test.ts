@@ -104,7 +104,7 @@ describe('code button: a refused or unanswered request', () => {
     getSecurityCode.mockResolvedValue(res)
     await button.tap()
     expect(lastToast()).toBe(CODE_MAY_BE_SENT)
-    expect(state()).toEqual({ text: '重新获取(60)', color: '#999999', waiting: true })
+    expect(state()).toEqual({ text: '重新获取(60)', color: 'var(--jc-text-3)', waiting: true })
     await vi.advanceTimersByTimeAsync(30000)
     await button.tap()
     expect(getSecurityCode).toHaveBeenCalledTimes(1)
