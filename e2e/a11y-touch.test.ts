@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, startDemo, type AppPage, type Demo } from './helpers'
+import { openApp, settled, startDemo, type Demo } from './helpers'
 
 let demo: Demo
 
@@ -16,14 +16,6 @@ afterAll(async () => {
   await demo?.close()
 })
 
-async function settled(app: AppPage): Promise<void> {
-  await app.page.waitForLoadState('networkidle')
-  await app.page.waitForFunction(
-    () => !document.querySelector('.splash, .van-toast--loading, .section-state--loading, .van-loading:not(.van-pull-refresh__loading)'),
-    undefined,
-    { timeout: 15000 },
-  )
-}
 
 /**
  * The tappable things on screen whose touch area is less than 44 × 44 px: from the middle of

@@ -5,7 +5,7 @@
 import axe from 'axe-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES, type Route } from '../src/runtime/routes'
-import { openApp, startDemo, type AppPage, type Demo } from './helpers'
+import { openApp, settled, startDemo, type AppPage, type Demo } from './helpers'
 
 /** axe-core's own script, put into the page under test. */
 const axeSource = axe.source
@@ -56,15 +56,6 @@ async function audit(app: AppPage): Promise<Finding[]> {
   })
 }
 
-/** The page has drawn what it loaded: no loading indicator or skeleton left. */
-async function settled(app: AppPage): Promise<void> {
-  await app.page.waitForLoadState('networkidle')
-  await app.page.waitForFunction(
-    () => !document.querySelector('.splash, .van-toast--loading, .section-state--loading, .van-loading:not(.van-pull-refresh__loading)'),
-    undefined,
-    { timeout: 15000 },
-  )
-}
 
 describe('every page, signed in', () => {
   it('lets the user zoom in with two fingers', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, startDemo, type AppPage, type Demo } from './helpers'
+import { openApp, signInThroughApp, startDemo, typeDigits, type AppPage, type Demo } from './helpers'
 import { CORP_B, DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE, seedPicturePath } from '../server/seed'
 import { logMark } from '../server/request-log'
 
@@ -21,22 +21,6 @@ async function fresh(opts: Parameters<typeof openApp>[1] = {}): Promise<AppPage>
 
 async function expectToast(a: AppPage, text: string): Promise<void> {
   await a.page.locator('.van-toast', { hasText: text }).locator('visible=true').first().waitFor({ timeout: 5000 })
-}
-
-async function typeDigits(a: AppPage, digits: string): Promise<void> {
-  const keyboard = a.page.locator('.van-number-keyboard').locator('visible=true')
-  await keyboard.waitFor()
-  for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-}
-
-/** Signs in through the login page, so the app stores the operation password itself. */
-async function signInThroughApp(a: AppPage, password = DEMO_PASSWORD): Promise<void> {
-  await a.waitRoute('pagesOther/login/login')
-  await a.tap('账密登录')
-  await a.type('请输入手机号', DEMO_PHONE)
-  await a.type('请输入密码', password)
-  await a.tap('登录')
-  await a.waitRoute('pages/index/index')
 }
 
 async function mineTab(a: AppPage): Promise<void> {

@@ -7,9 +7,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { openApp, startDemo, type AppPage, type Demo } from './helpers'
+import { openApp, signInThroughApp, startDemo, typePassword, type AppPage, type Demo } from './helpers'
 import { ACTION_CASES, REFUSED_MSG, answerAction, type ActionBad } from './bad-answers'
-import { DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
+import { DEMO_CMD_PWD, DEMO_PHONE } from '../server/seed'
 
 const QUESTION = '上次提交结果未知，可能已经生效，仍要再次提交吗？'
 
@@ -40,27 +40,10 @@ async function noFalseSuccess(app: AppPage): Promise<void> {
   for (const t of await visibleToasts(app)) expect(t).not.toMatch(/成功|未成功/)
 }
 
-/** Signs in on the login page (the operation password is then stored, as after a real sign-in). */
-async function signInByHand(app: AppPage): Promise<void> {
-  await app.waitRoute('pagesOther/login/login')
-  await app.tap('账密登录')
-  await app.type('请输入手机号', DEMO_PHONE)
-  await app.type('请输入密码', DEMO_PASSWORD)
-  await app.tap('登录')
-  await app.waitRoute('pages/index/index')
-}
-
 async function signedInByHand(): Promise<AppPage> {
   const app = await openApp(demo)
-  await signInByHand(app)
+  await signInThroughApp(app)
   return app
-}
-
-async function typePassword(app: AppPage, digits: string): Promise<void> {
-  const keyboard = app.page.locator('.van-number-keyboard').locator('visible=true')
-  await keyboard.waitFor()
-  for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-  await app.page.locator('.enter-password .van-dialog__confirm').click()
 }
 
 /** Opens a picker by its field and confirms the choice it offers first. */
@@ -117,7 +100,7 @@ describe('timed task: add', () => {
       }
       if (bad === 'code401') {
         // the entries come back after the same user signs in again
-        await signInByHand(app)
+        await signInThroughApp(app)
         await app.nav('push', '/elcmanage/elcTaskAdd')
         await app.waitRoute('elcmanage/elcTaskAdd')
         await app.see('已恢复上次未提交的内容')
@@ -276,7 +259,7 @@ describe('power protection', () => {
         expect(hits()).toBe(1)
       }
       if (bad === 'code401') {
-        await signInByHand(app)
+        await signInThroughApp(app)
         await app.nav('push', '/elcmanage/power')
         await app.waitRoute('elcmanage/power')
       }

@@ -7,9 +7,9 @@
  */
 import type { Route } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
+import { DEMO_CMD_PWD, DEMO_PASSWORD } from '../server/seed'
 import { BAD_ANSWERS, PARTIAL_ANSWERS, REFUSED_MSG, breakEndpoint, pageErrors, type BadKind } from './bad-answers'
-import { openApp, startDemo, type AppPage, type Demo } from './helpers'
+import { openApp, signInThroughApp, startDemo, typeDigits, type AppPage, type Demo } from './helpers'
 
 const NOW = Date.parse('2026-06-12T14:30:00+08:00')
 const RETRY_QUESTION = '上次提交结果未知，可能已经生效，仍要再次提交吗？'
@@ -38,21 +38,6 @@ async function answer(a: AppPage, endpoint: string, kind: Kind): Promise<() => P
   }
   await a.page.route(pattern, handler)
   return () => a.page.unroute(pattern, handler)
-}
-
-async function typeDigits(a: AppPage, digits: string): Promise<void> {
-  const keyboard = a.page.locator('.van-number-keyboard').locator('visible=true')
-  await keyboard.waitFor()
-  for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-}
-
-async function signInThroughApp(a: AppPage, password = DEMO_PASSWORD): Promise<void> {
-  await a.waitRoute('pagesOther/login/login')
-  if (await a.page.getByText('账密登录', { exact: true }).isVisible()) await a.tap('账密登录')
-  await a.type('请输入手机号', DEMO_PHONE)
-  await a.type('请输入密码', password)
-  await a.tap('登录')
-  await a.waitRoute('pages/index/index')
 }
 
 const inputValue = (a: AppPage, placeholder: string) => a.page.getByPlaceholder(placeholder, { exact: true }).locator('visible=true').first().inputValue()
@@ -214,7 +199,7 @@ async function start(form: FormCase): Promise<AppPage> {
   demo = await startDemo({ now: () => NOW })
   if (form.viaLogin) {
     app = await openApp(demo, { path: '/pagesOther/login/login' })
-    await signInThroughApp(app)
+    await signInThroughApp(app, DEMO_PASSWORD, 'ifShown')
   } else {
     app = await openApp(demo, { signedIn: true })
     await app.waitRoute('pages/index/index')
@@ -252,7 +237,7 @@ describe.each(FORMS.map((f) => [f.name, f] as const))('%s', (_name, form) => {
       expect(reached()).toBe(0)
       if (!form.draft) return
       await release()
-      await signInThroughApp(a)
+      await signInThroughApp(a, DEMO_PASSWORD, 'ifShown')
       await form.open(a)
       if (form.name === 'patrol record') {
         // the record waited on the phone for this user and goes out once after the sign-in
@@ -292,7 +277,7 @@ describe.each(FORMS.map((f) => [f.name, f] as const))('%s', (_name, form) => {
       await form.kept(a)
       await a.page.locator('.van-dialog__confirm').locator('visible=true').click()
       await release()
-      await signInThroughApp(a, 'newpass99')
+      await signInThroughApp(a, 'newpass99', 'ifShown')
       expect(reached()).toBe(1)
       return
     }

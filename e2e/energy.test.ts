@@ -4,7 +4,7 @@
  * and power protection settings down to the simulation tripping a breaker.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, startDemo, type AppPage, type Demo, type OpenOptions } from './helpers'
+import { openApp, startDemo, typePassword, type AppPage, type Demo, type OpenOptions } from './helpers'
 import { DEMO_CMD_PWD, DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
 
 /** A Friday afternoon, China time: the demo's clock, and the phone's as the app opens. */
@@ -147,13 +147,6 @@ describe('task list, manual run and the scheduler', () => {
     await app.nav('push', 'elcmanage/elcRecord')
     await app.waitRoute('elcmanage/elcRecord')
     return app
-  }
-
-  async function typePassword(app: AppPage, digits: string): Promise<void> {
-    const keyboard = app.page.locator('.van-number-keyboard').locator('visible=true')
-    await keyboard.waitFor()
-    for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-    await app.page.locator('.enter-password .van-dialog__confirm').click()
   }
 
   const card = (app: AppPage, name: string) => app.page.locator('[data-test=task-card]', { hasText: name })

@@ -290,3 +290,43 @@ export class AppPage {
 export function routeOf(url: string): string {
   return new URL(url).hash.replace(/^#\/?/, '').split('?')[0]
 }
+
+/** The page has drawn what it loaded: no loading indicator or skeleton left. */
+export async function settled(app: AppPage): Promise<void> {
+  await app.page.waitForLoadState('networkidle')
+  await app.page.waitForFunction(
+    () => !document.querySelector('.splash, .van-toast--loading, .section-state--loading, .van-loading:not(.van-pull-refresh__loading)'),
+    undefined,
+    { timeout: 15000 },
+  )
+}
+
+/** Types the digits on the open number keyboard, as a finger would. */
+export async function typeDigits(app: AppPage, digits: string): Promise<void> {
+  const keyboard = app.page.locator('.van-number-keyboard').locator('visible=true')
+  await keyboard.waitFor()
+  for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+/** Types the operation password on its prompt and confirms it. */
+export async function typePassword(app: AppPage, digits: string): Promise<void> {
+  await typeDigits(app, digits)
+  await app.page.locator('.enter-password .van-dialog__confirm').click()
+}
+
+/**
+ * Signs in on the login page, so the app stores the operation password itself, as after a real
+ * sign-in. `tab: 'ifShown'` for a login page that may already show the password form.
+ */
+export async function signInThroughApp(
+  app: AppPage,
+  password = DEMO_PASSWORD,
+  tab: 'always' | 'ifShown' = 'always',
+): Promise<void> {
+  await app.waitRoute('pagesOther/login/login')
+  if (tab === 'always' || (await app.page.getByText('账密登录', { exact: true }).isVisible())) await app.tap('账密登录')
+  await app.type('请输入手机号', DEMO_PHONE)
+  await app.type('请输入密码', password)
+  await app.tap('登录')
+  await app.waitRoute('pages/index/index')
+}

@@ -31,7 +31,8 @@ import type { CDPSession, Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from '../server/app'
-import { DEMO_PASSWORD, DEMO_PHONE, LARGE_FLOOR_ID } from '../server/seed'
+import { LARGE_FLOOR_ID } from '../server/seed'
+import { signedInStorage } from './demoSession'
 import { launchChromium } from './chromium'
 
 const RUNS = 5
@@ -216,13 +217,7 @@ async function benchCharts(browser: Awaited<ReturnType<typeof launchChromium>>):
   const address = built.app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
   try {
-    const res = await fetch(`${url}/fireapi/api/app/AppAuth/GetLoginUser`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ScopeCorpId: '' },
-      body: JSON.stringify({ ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd: DEMO_PASSWORD, Cid: '' }),
-    })
-    const user = ((await res.json()) as { data: Record<string, unknown> }).data
-    const storage = { agree: '1', token: String(user.token), ScopeCorpId: String(user.corpId), userInfo: JSON.stringify(user) }
+    const storage = await signedInStorage(url)
     const runs = { day: [] as { cold: ChartRun; warm: ChartRun }[], week: [] as { cold: ChartRun; warm: ChartRun }[] }
     for (let run = 0; run < RUNS; run++) {
       runs.day.push(await chartRuns(url, storage, browser))
@@ -437,13 +432,7 @@ async function benchEveryRoute(browser: Awaited<ReturnType<typeof launchChromium
   const address = built.app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
   try {
-    const res = await fetch(`${url}/fireapi/api/app/AppAuth/GetLoginUser`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ScopeCorpId: '' },
-      body: JSON.stringify({ ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd: DEMO_PASSWORD, Cid: '' }),
-    })
-    const user = ((await res.json()) as { data: Record<string, unknown> }).data
-    const storage = { agree: '1', token: String(user.token), ScopeCorpId: String(user.corpId), userInfo: JSON.stringify(user) }
+    const storage = await signedInStorage(url)
     await benchTour(url, storage, tourAddresses(built.db), browser)
   } finally {
     await built.app.close()
@@ -472,13 +461,7 @@ async function main(): Promise<void> {
   const address = built.app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 
-  const res = await fetch(`${url}/fireapi/api/app/AppAuth/GetLoginUser`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ScopeCorpId: '' },
-    body: JSON.stringify({ ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd: DEMO_PASSWORD, Cid: '' }),
-  })
-  const user = ((await res.json()) as { data: Record<string, unknown> }).data
-  const storage = { agree: '1', token: String(user.token), ScopeCorpId: String(user.corpId), userInfo: JSON.stringify(user) }
+  const storage = await signedInStorage(url)
 
   const largeFloorName = built.db.floors.find((f) => f.floorId === LARGE_FLOOR_ID)?.floorName ?? ''
   const browser = await launchChromium()

@@ -28,7 +28,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp, buildImageApp } from '../server/app'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed'
+import { signedInStorage } from './demoSession'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { benchTools } from './benchTools'
 
@@ -333,13 +333,7 @@ async function main(): Promise<void> {
   const address = built.app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 
-  const res = await fetch(`${url}/fireapi/api/app/AppAuth/GetLoginUser`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ScopeCorpId: '' },
-    body: JSON.stringify({ ClientType: 'APP', EntryType: 'UOO_MA', Account: DEMO_PHONE, Pwd: DEMO_PASSWORD, Cid: '' }),
-  })
-  const user = ((await res.json()) as { data: Record<string, unknown> }).data
-  const storage = { agree: '1', token: String(user.token), ScopeCorpId: String(user.corpId), userInfo: JSON.stringify(user) }
+  const storage = await signedInStorage(url)
 
   try {
     if (process.env.PERF_LIGHTHOUSE !== '0') {
