@@ -38,6 +38,10 @@ const routeGroups = [
   // the addresses of the app's own pictures, which the login page and the home tab both take: a
   // chunk of their own, so that neither asks for the other's group to get them
   { name: 'pictures', test: /[\\/]src[\\/]utils[\\/]staticImg\.ts/, priority: 31 },
+  // the kit's toast, popup, overlay and buttons with the icons they draw: not needed to draw the
+  // home tab, but by the login page, the consent popup, the first toast and most screens: one
+  // chunk of their own, so that none of these asks for a screen group's chunk to get them
+  { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast|button|icon|badge)[\\/]/, priority: 29 },
   // the kit's fields and checkboxes, which the login page needs: a chunk of their own, so that a
   // first start asks for the login page's few files, not the device screens' group with them
   { name: 'fields', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](field|cell|checkbox|checkbox-group)[\\/]/, priority: 27 },

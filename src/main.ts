@@ -3,14 +3,16 @@
  * values brought into memory, then the app. Vant's controls come in per use through the build's
  * resolver, so nothing of the kit is installed here as a whole.
  */
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import TempSite from './components/TempSite.vue'
-import Dialogue from './components/Dialogue.vue'
+import type Dialogue from './components/Dialogue.vue'
 import LoadingRing from './components/LoadingRing.vue'
+import { loadTempSitePopups } from './components/tempSitePopups'
 import { session, unlockSession } from './stores/session'
 import { storage } from './platform/storage'
+import { feedback } from './platform/feedback'
 import { prepareStart, startRoute, startSignedOut } from './runtime'
 import { sendStartRound } from './api/startRound'
 import { announceManifestWhenSettled, startScreenDrawn } from './startPage'
@@ -31,6 +33,8 @@ async function start(): Promise<void> {
   await startScreenDrawn()
   // Without a stored session the login page opens at once (its code asked for right here).
   if (session.get('token') === '') startSignedOut()
+  // Consent is still to be asked: its popup comes with the first screen, not after it.
+  if (session.get('agree') !== '1') void loadTempSitePopups().catch(() => undefined)
   prepareStart()
   // A start on the home tab with a stored session: the tab's first requests go out before
   // anything else is done, while its code is still on its way (see api/startRound.ts).
@@ -40,7 +44,8 @@ async function start(): Promise<void> {
   // The global names are the ones every screen places the widgets by.
   /* eslint-disable vue/component-definition-name-casing */
   app.component('temp-site', TempSite)
-  app.component('dialogue', Dialogue)
+  // no start screen places the confirm dialogue: it comes with the first screen that does
+  app.component('dialogue', defineAsyncComponent(() => import('./components/Dialogue.vue')))
   app.component('loadingVue', LoadingRing)
   /* eslint-enable vue/component-definition-name-casing */
   // Reads of the two passwords stay synchronous for the screens only once they are in memory.
@@ -60,6 +65,14 @@ async function start(): Promise<void> {
   // only when there is something to send.
   if (storage.has('patrolOutbox')) void import('./composables/patrolOutbox').then((m) => m.startPatrolOutbox())
   announceManifestWhenSettled()
+  // The kit's toast is not part of the start: it is loaded once the start has had a quiet moment,
+  // so that the first message is drawn at once (the service worker keeps it for starts offline).
+  whenIdle(() => feedback.prepare())
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 })
+  else setTimeout(task, 1000)
 }
 
 void start()

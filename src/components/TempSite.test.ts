@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { DOMAIN_URL } from '@/config'
 import { useUserStore } from '@/stores/user'
 import { useUpdateStore } from '@/stores/update'
 import TempSite from './TempSite.vue'
+import { loadTempSitePopups } from './tempSitePopups'
 
 const emit = vi.fn()
 const openPage = vi.fn()
@@ -27,6 +28,9 @@ async function build() {
 }
 const visibleText = (w: ReturnType<typeof mount>) =>
   w.findAll('.van-popup').filter((p) => (p.element as HTMLElement).style.display !== 'none').map((p) => p.text()).join('|')
+
+// the popups' drawing is loaded when one first opens; here it is in from the start
+beforeAll(() => loadTempSitePopups())
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -111,6 +115,7 @@ describe('temp-site: update', () => {
     const downloadAPP = vi.spyOn(useUpdateStore(), 'downloadAPP').mockResolvedValue()
     const w = await build()
     await w.findAll('button').find((b) => b.text() === '立即升级')!.trigger('click')
+    await flushPromises()
     expect(downloadAPP).toHaveBeenCalledTimes(downloads)
     if (downloads) expect(downloadAPP).toHaveBeenCalledWith(wgt.newBagUrl)
     expect(openUrl.mock.calls.map((c) => c[0])).toEqual(opened)

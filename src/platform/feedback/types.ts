@@ -34,4 +34,9 @@ export interface Feedback {
   confirm(content: string, title?: string): Promise<boolean>
   /** System waiting dialog: a spinner with the text, blocks touches, stays until closed. */
   showWaiting(title: string): WaitingHandle
+  /**
+   * Readies what the first toast draws, where that is loaded on demand, so that it shows at once
+   * (also without network). Called once the start has settled; nothing to do where it is built in.
+   */
+  prepare(): void
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { closeToast } from 'vant/es/toast'
 import { webFeedback as fb } from './web'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -94,5 +94,22 @@ describe('what a screen reader is told, once it has gone', () => {
     expect(said()).toBe('正在加载')
     fb.hideLoading()
     expect(said()).toBe('')
+  })
+})
+
+describe('before the kit’s toast has loaded', () => {
+  it.each([
+    ['a loading indicator hidden meanwhile is never drawn', (f: typeof fb) => (f.showLoading({ mask: true }), f.hideLoading()), ['已保存']],
+    ['a loading indicator drawn later shows its latest words', (f: typeof fb) => (f.showLoading({ title: '加载中' }), f.showLoading({ title: '请稍候' })), ['请稍候', '已保存']],
+    ['a waiting dialog closed meanwhile is never drawn', (f: typeof fb) => f.showWaiting('下载更新文件...').close(), ['已保存']],
+  ])('%s', async (_, act, drawn) => {
+    vi.resetModules()
+    const { webFeedback: fresh } = await import('./web')
+    act(fresh)
+    // the toast comes with the kit; what was asked before it is settled by then
+    await fresh.toast({ title: '已保存' })
+    expect(visibleToasts()).toEqual(drawn)
+    fresh.hideLoading()
+    ;(await import('vant/es/toast')).closeToast(true)
   })
 })

@@ -1,5 +1,3 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { Feedback, ToastIcon } from './types'
 import { overlayTarget } from './layers'
 import { announce } from './announce'
@@ -8,11 +6,70 @@ import { announce } from './announce'
  * Feedback on Vant. Toasts, the loading indicator and waiting dialogs are separate toast
  * instances, so hiding the loading indicator never takes away a message the user is reading
  * (such as "登录状态失效"). A native shell uses the system toast, HUD and alert instead.
+ *
+ * The kit's toast is not part of the start: it comes with the first toast, or earlier, once the
+ * start has settled (`prepare`). What a toast says goes to the live region at once all the same;
+ * the drawn toast follows as soon as the kit is in.
  */
 
-allowMultipleToast(true)
-
+type ToastKit = typeof import('vant/es/toast')
 type Handle = { close(): void; message: string | number }
+
+let kit: ToastKit | undefined
+let kitLoading: Promise<ToastKit> | undefined
+
+function loadKit(): Promise<ToastKit> {
+  kitLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([toast]) => {
+      toast.allowMultipleToast(true)
+      kit = toast
+      return toast
+    },
+    (err: unknown) => {
+      // a later toast tries again (the network may be back)
+      kitLoading = undefined
+      throw err
+    },
+  )
+  return kitLoading
+}
+
+/**
+ * Opens a toast instance with the kit: at once when it is in, else once it is. Closing the
+ * answer before then means it is never drawn; a message set meanwhile is the one drawn.
+ */
+function openToast(open: (kit: ToastKit) => Handle): Handle {
+  if (kit) {
+    const handle = open(kit)
+    quietToasts()
+    return handle
+  }
+  let drawn: Handle | undefined
+  let closed = false
+  let message: string | number = ''
+  void loadKit().then(
+    (k) => {
+      if (closed) return
+      drawn = open(k)
+      if (message !== '') drawn.message = message
+      quietToasts()
+    },
+    () => undefined,
+  )
+  return {
+    get message() {
+      return drawn ? drawn.message : message
+    },
+    set message(text) {
+      message = text
+      if (drawn) drawn.message = text
+    },
+    close() {
+      closed = true
+      drawn?.close()
+    },
+  }
+}
 
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'text'> = {
   success: 'success',
@@ -42,24 +99,34 @@ let loading: { handle: Handle; mask: boolean; withdraw: () => void } | undefined
 
 export const webFeedback: Feedback = {
   toast({ title, icon = 'none', mask = false, duration = 1500 }) {
+    const withdraw = announce(String(title))
     return new Promise<void>((resolve) => {
-      // The fallback keeps callers that wait for the toast going even where no transition runs.
-      const fallback = setTimeout(resolve, OPENED_FALLBACK_MS)
+      // The fallback keeps callers that wait for the toast going even where no transition runs;
+      // a kit that cannot be loaded (offline before the app was ever kept) lets them go at once.
+      let fallback: ReturnType<typeof setTimeout> | undefined
       const opened = () => {
         clearTimeout(fallback)
         resolve()
       }
-      const withdraw = announce(String(title))
-      showToast({
-        type: TOAST_TYPE[icon] ?? 'text',
-        message: title,
-        forbidClick: mask,
-        duration,
-        teleport: overlayTarget(),
-        onOpened: opened,
-        onClose: withdraw,
-      })
-      quietToasts()
+      const show = (k: ToastKit) => {
+        fallback = setTimeout(resolve, OPENED_FALLBACK_MS)
+        k.showToast({
+          type: TOAST_TYPE[icon] ?? 'text',
+          message: title,
+          forbidClick: mask,
+          duration,
+          teleport: overlayTarget(),
+          onOpened: opened,
+          onClose: withdraw,
+        })
+        quietToasts()
+      }
+      if (kit) show(kit)
+      else
+        loadKit().then(show, () => {
+          withdraw()
+          resolve()
+        })
     })
   },
 
@@ -78,9 +145,8 @@ export const webFeedback: Feedback = {
     loading = {
       mask,
       withdraw,
-      handle: showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget() }) as unknown as Handle,
+      handle: openToast((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget() }) as unknown as Handle),
     }
-    quietToasts()
   },
 
   hideLoading() {
@@ -109,8 +175,7 @@ export const webFeedback: Feedback = {
 
   showWaiting(title) {
     const withdraw = announce(title)
-    const handle = showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: overlayTarget() }) as unknown as Handle
-    quietToasts()
+    const handle = openToast((k) => k.showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: overlayTarget() }) as unknown as Handle)
     let closed = false
     return {
       close() {
@@ -120,5 +185,9 @@ export const webFeedback: Feedback = {
         withdraw()
       },
     }
+  },
+
+  prepare() {
+    void loadKit().catch(() => undefined)
   },
 }
