@@ -93,6 +93,8 @@ export function holdFocusInDialogs(doc: Document = document): () => void {
   }
   doc.addEventListener('focusin', onFocusIn)
   doc.addEventListener('keydown', onKeyDown)
+  // a dialog may have opened before the watch began
+  schedule()
   return () => {
     observer.disconnect()
     doc.removeEventListener('focusin', onFocusIn)

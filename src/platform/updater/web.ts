@@ -1,5 +1,5 @@
 import { NETWORK_TIMEOUT_MS } from '@/config'
-import { InstallError, type PackageDownload, type UpdaterService } from './types'
+import type { PackageDownload, UpdaterService } from './types'
 
 /**
  * Updates in the browser. The app's resources are the service worker's precache, so a resource
@@ -13,8 +13,6 @@ import { InstallError, type PackageDownload, type UpdaterService } from './types
  * after checking the package's signature) and restarts the app; a full package is handed to the
  * system, which the update popup does by opening its address, not through this module.
  */
-const INSTALL_FAILED = { check: 1, install: 2, timeout: 3 } as const
-
 export function createWebUpdater(
   container: () => ServiceWorkerContainer | undefined = defaultContainer,
   // not under the dev server, which has no service worker to serve
@@ -48,53 +46,11 @@ export function createWebUpdater(
     },
 
     async install() {
-      const reg = await registration
-      const sw = container()
-      if (!reg || !sw) return
-      try {
-        await reg.update()
-      } catch {
-        throw new InstallError(INSTALL_FAILED.check, '检查新版本失败')
-      }
-      const incoming = reg.installing ?? reg.waiting
-      if (!incoming) return
-      await settle(incoming)
-      const waiting = reg.waiting
-      if (!waiting) return
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          sw.removeEventListener('controllerchange', onChange)
-          reject(new InstallError(INSTALL_FAILED.timeout, '新版本启用超时'))
-        }, NETWORK_TIMEOUT_MS)
-        function onChange(): void {
-          clearTimeout(timer)
-          sw?.removeEventListener('controllerchange', onChange)
-          resolve()
-        }
-        sw.addEventListener('controllerchange', onChange)
-        waiting.postMessage({ type: 'SKIP_WAITING' })
-      })
+      // installing comes with the first update that is taken, not with the start
+      const { activateWaiting } = await import('./activate')
+      await activateWaiting(await registration, container())
     },
   }
-}
-
-/** Resolves once the worker has installed (or gone further), rejects when it became redundant. */
-function settle(worker: ServiceWorker): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => done(new InstallError(INSTALL_FAILED.timeout, '新版本安装超时')), NETWORK_TIMEOUT_MS)
-    function check(): void {
-      if (worker.state === 'redundant') done(new InstallError(INSTALL_FAILED.install, '新版本安装失败'))
-      else if (worker.state !== 'installing' && worker.state !== 'parsed') done()
-    }
-    function done(error?: InstallError): void {
-      clearTimeout(timer)
-      worker.removeEventListener('statechange', check)
-      if (error) reject(error)
-      else resolve()
-    }
-    worker.addEventListener('statechange', check)
-    check()
-  })
 }
 
 function defaultContainer(): ServiceWorkerContainer | undefined {
