@@ -78,7 +78,9 @@ if (process.env.npm_lifecycle_event === 'build:native' && (!settings.DOMAIN_URL 
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // every component is written with <script setup>, the kit's too: Vue's support for the options
+    // API is left out of the build
+    vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
     externalIconFont(),
     freshKitDrawings(),
