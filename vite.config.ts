@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { ROUTE_GROUPS, moduleGroup } from './src/runtime/routeGroups'
-import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress, compileStartEagerly, freshKitDrawings } from './scripts/build-plugins.js'
+import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress, compileStartEagerly, freshKitDrawings, kitLooks } from './scripts/build-plugins.js'
 
 /**
  * Screen units: a screen is 750 units wide. Styles write sizes as `Nrpx`; they become
@@ -82,6 +82,8 @@ export default defineConfig({
     // API is left out of the build
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
+    // the app's adjustments to the kit's controls, with the controls (the start's are the pull-down control and its spinner)
+    kitLooks({ css: '@/styles/kit.css', startControls: ['loading', 'pull-refresh'], devEntry: '/src/main.ts' }),
     externalIconFont(),
     freshKitDrawings(),
     chunkStats(),

@@ -281,3 +281,27 @@ export function freshKitDrawings(): Plugin {
     },
   }
 }
+
+/**
+ * The app's adjustments to the kit's controls (`css`) come with the controls' own styles: each
+ * control's style module (`vant/es/<control>/style/index.mjs`, which the component resolver and
+ * the screens import) imports them too, so they load with the first control that needs them. The
+ * controls of the start (`startControls`) do not: the start draws none that the adjustments touch.
+ * The dev server pre-bundles the kit, so there the entry (`devEntry`) imports them instead.
+ */
+export function kitLooks(options: { css: string; startControls: string[]; devEntry: string }): Plugin {
+  const STYLE_MODULE = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]style[\\/]index\.mjs$/
+  let serve = false
+  return {
+    name: 'jc:kit-looks',
+    configResolved(config) {
+      serve = config.command === 'serve' && !process.env.VITEST
+    },
+    transform(code, id) {
+      const path = id.split('?')[0]
+      const control = STYLE_MODULE.exec(path)?.[1]
+      const wanted = serve ? path.endsWith(options.devEntry) : control !== undefined && !options.startControls.includes(control)
+      return wanted ? { code: `${code}\nimport ${JSON.stringify(options.css)};\n`, map: null } : null
+    },
+  }
+}
