@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { CHUNK_STATS_FILE, type ChunkStat } from './build-plugins'
 
-const BUDGET_KB = 100
+const BUDGET_KB = 70
 const HOME_SCREEN = 'src/screens/pages/index/index.vue'
 // `npm test` builds and measures dist-test/, leaving alone the dist/ a running demo serves
 const dist = join(process.cwd(), process.argv[2] ?? 'dist')
