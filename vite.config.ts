@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { ROUTE_GROUPS, moduleGroup } from './src/runtime/routeGroups'
-import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress, compileStartEagerly, freshKitDrawings, kitLooks } from './scripts/build-plugins.js'
+import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress, compileStartEagerly, freshKitDrawings, kitLooks, pureStoreFileSaver } from './scripts/build-plugins.js'
 
 /**
  * Screen units: a screen is 750 units wide. Styles write sizes as `Nrpx`; they become
@@ -84,6 +84,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
     // the app's adjustments to the kit's controls, with the controls (the start's are the pull-down control and its spinner)
     kitLooks({ css: '@/styles/kit.css', startControls: ['loading', 'pull-refresh'], devEntry: '/src/main.ts' }),
+    pureStoreFileSaver(),
     externalIconFont(),
     freshKitDrawings(),
     chunkStats(),

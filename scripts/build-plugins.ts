@@ -305,3 +305,31 @@ export function kitLooks(options: { css: string; startControls: string[]; devEnt
     },
   }
 }
+
+/**
+ * Pinia's ES build defines the devtools' file saver (a download helper with its fallbacks) at its
+ * top level through a choice between the helper's variants, which a bundler has to keep although
+ * only the devtools call it, and a production build has none: about 1 KB of the start. The choice
+ * is marked free of side effects, as Pinia marks its neighbours itself, so that it goes when
+ * nothing calls it and stays the same where something does. Should a later Pinia write it
+ * otherwise, the build says so and leaves the code as it is.
+ */
+export function pureStoreFileSaver(): Plugin {
+  const START = 'const saveAs = '
+  const END = 'fileSaverSaveAs;'
+  return {
+    name: 'jc:pure-store-file-saver',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]pinia[\\/]dist[\\/]pinia\.mjs$/.test(id.split('?')[0])) return null
+      const start = code.indexOf(`${START}!IS_CLIENT`)
+      const end = start < 0 ? -1 : code.indexOf(END, start)
+      if (end < 0) {
+        this.warn("Pinia's file saver is no longer written as expected: it stays in the build")
+        return null
+      }
+      const choice = code.slice(start + START.length, end + END.length - 1)
+      return { code: `${code.slice(0, start)}${START}/*#__PURE__*/ (() => (${choice}))();${code.slice(end + END.length)}`, map: null }
+    },
+  }
+}
