@@ -112,4 +112,21 @@ describe('before the kit’s toast has loaded', () => {
     fresh.hideLoading()
     ;(await import('vant/es/toast')).closeToast(true)
   })
+
+  it('a toast whose kit cannot be loaded (no network) is said all the same, and its caller goes on', async () => {
+    vi.resetModules()
+    vi.doMock('vant/es/toast/style', () => {
+      throw new Error('offline')
+    })
+    try {
+      const { webFeedback: fresh } = await import('./web')
+      await fresh.toast({ title: '网络异常' })
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+      // (the fresh module has a live region of its own)
+      expect([...document.querySelectorAll('.live-region')].at(-1)?.textContent).toBe('网络异常')
+      expect(visibleToasts()).toEqual([])
+    } finally {
+      vi.doUnmock('vant/es/toast/style')
+    }
+  })
 })

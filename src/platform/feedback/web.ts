@@ -124,7 +124,8 @@ export const webFeedback: Feedback = {
       if (kit) show(kit)
       else
         loadKit().then(show, () => {
-          withdraw()
+          // not drawn, but said all the same, for as long as it would have shown
+          setTimeout(withdraw, duration)
           resolve()
         })
     })
