@@ -17,10 +17,13 @@
  * toasts and API requests seen meanwhile.
  *
  * Prints medians. A benchmark, not a test: nothing here fails on a figure. PERF_RUNS sets the
- * number of runs (default 5); PERF_LIGHTHOUSE=0 skips Lighthouse; PERF_KEEP=1 keeps each
- * Lighthouse report in the system's temporary folder; PERF_CHAIN=1 prints, for each throttled run,
- * the largest paint's element and when the scripts, the header picture, the organisations and the
- * board were asked for and answered.
+ * number of runs (default 5); PERF_LIGHTHOUSE=0 skips Lighthouse; PERF_PAGES=login,consent,…
+ * measures only the Lighthouse pages named (login, consent, device, risk, mine, home) and skips the
+ * throttled runs; PERF_KEEP=1 keeps each Lighthouse report in the system's temporary folder, as
+ * jichuan-lighthouse-<page>-<run>.json; PERF_CHAIN=1 prints, for each throttled run, the largest
+ * paint's element and when the scripts, the header picture, the organisations and the board were
+ * asked for and answered. The picture server takes IMAGE_PORT, or else a free port, which the page
+ * is told as `npm start` tells it.
  */
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { chromium } from 'playwright-core'
@@ -33,7 +36,9 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 import { benchTools } from './benchTools'
 
 const RUNS = Number(process.env.PERF_RUNS ?? 5)
-const IMAGE_PORT = Number(process.env.IMAGE_PORT ?? 9001)
+// 0: any free port (the demo writes the one taken into the page)
+const IMAGE_PORT = Number(process.env.IMAGE_PORT ?? 0)
+const PAGES = process.env.PERF_PAGES?.split(',').map((p) => p.trim()).filter(Boolean)
 const CPU_SLOWDOWN = 4
 const RTT_MS = 60
 const BITS_PER_S = 9_000_000
@@ -270,7 +275,7 @@ async function loginTimings(url: string) {
   return runs
 }
 
-async function lighthouseRuns(url: string, storage: Record<string, string>, path = '/') {
+async function lighthouseRuns(page: string, url: string, storage: Record<string, string>, path = '/') {
   const { lighthouse, chromeLauncher } = await benchTools()
   const profile = mkdtempSync(join(tmpdir(), 'jichuan-perf-'))
   const chrome = await chromeLauncher.launch({
@@ -283,12 +288,12 @@ async function lighthouseRuns(url: string, storage: Record<string, string>, path
     // the fresh profile holds what is given: the session keys as the login page leaves them, the
     // consent alone (a new user), or nothing (the first start)
     const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-    const page = await cdpBrowser.contexts()[0].newPage()
-    await page.goto(`${url}/__perf_nothing_here`)
-    await page.evaluate((entries: Record<string, string>) => {
+    const tab = await cdpBrowser.contexts()[0].newPage()
+    await tab.goto(`${url}/__perf_nothing_here`)
+    await tab.evaluate((entries: Record<string, string>) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
     }, storage)
-    await page.close()
+    await tab.close()
     await cdpBrowser.close()
 
     for (let run = 0; run < RUNS; run++) {
@@ -298,7 +303,7 @@ async function lighthouseRuns(url: string, storage: Record<string, string>, path
       if (!lhr) continue
       const a = lhr.audits
       const num = (id: string) => Number(a[id]?.numericValue ?? NaN)
-      if (process.env.PERF_KEEP) writeFileSync(join(tmpdir(), `jichuan-lighthouse-${run}.json`), JSON.stringify(lhr))
+      if (process.env.PERF_KEEP) writeFileSync(join(tmpdir(), `jichuan-lighthouse-${page}-${run}.json`), JSON.stringify(lhr))
       const items = ((a['network-requests']?.details as { items?: { transferSize?: number }[] } | undefined)?.items ?? [])
       results.push({
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -322,14 +327,15 @@ async function lighthouseRuns(url: string, storage: Record<string, string>, path
 async function main(): Promise<void> {
   const distDir = resolve(root, 'dist')
   if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('no production build: run `npm run build` first')
-  const built = await buildApp({ distDir, imagePort: IMAGE_PORT })
   const images = await buildImageApp()
-  await built.app.listen({ port: 0, host: '127.0.0.1' })
   try {
     await images.listen({ port: IMAGE_PORT, host: '127.0.0.1' })
   } catch {
     throw new Error(`the picture port ${IMAGE_PORT} is taken: stop what uses it or set IMAGE_PORT`)
   }
+  const imageAddress = images.server.address()
+  const built = await buildApp({ distDir, imagePort: typeof imageAddress === 'object' && imageAddress ? imageAddress.port : IMAGE_PORT })
+  await built.app.listen({ port: 0, host: '127.0.0.1' })
   const address = built.app.server.address()
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 
@@ -337,21 +343,24 @@ async function main(): Promise<void> {
 
   try {
     if (process.env.PERF_LIGHTHOUSE !== '0') {
-      for (const [name, stored, path] of [
-        ['login page of a new user (consent given, never signed in)', { agree: '1' }],
-        ['consent screen of a fresh profile (nothing stored)', {}],
-        ['signed-in device tab', storage, '/#/pages/device/device'],
-        ['signed-in risk tab', storage, '/#/pages/risk/risk'],
-        ['signed-in mine tab', storage, '/#/pages/mine/mine'],
-      ] as [string, Record<string, string>, string?][]) {
-        const lh = await lighthouseRuns(url, stored, path)
+      for (const [page, name, stored, path] of [
+        ['login', 'login page of a new user (consent given, never signed in)', { agree: '1' }],
+        ['consent', 'consent screen of a fresh profile (nothing stored)', {}],
+        ['device', 'signed-in device tab', storage, '/#/pages/device/device'],
+        ['risk', 'signed-in risk tab', storage, '/#/pages/risk/risk'],
+        ['mine', 'signed-in mine tab', storage, '/#/pages/mine/mine'],
+      ] as [string, string, Record<string, string>, string?][]) {
+        if (PAGES && !PAGES.includes(page)) continue
+        const lh = await lighthouseRuns(page, url, stored, path)
         const m = (k: keyof (typeof lh)[number]) => median(lh.map((r) => r[k]))
         console.log(`Lighthouse, mobile preset, ${name}, median of ${lh.length} runs`)
         console.log(`  performance ${m('score')} (target 100), Speed Index ${ms(m('si'))} (target ≤ 1300 ms), FCP ${ms(m('fcp'))}, LCP ${ms(m('lcp'))}, TBT ${ms(m('tbt'))}, CLS ${m('cls').toFixed(3)}, ${kb(m('bytes'))} / ${m('requests')} requests`)
         console.log(`  accessibility ${m('a11y')} (target 100)`)
         console.log(`  scores of all runs: ${lh.map((r) => r.score).join(' ')}; Speed Index: ${lh.map((r) => Math.round(r.si)).join(' ')}`)
       }
-      const lh = await lighthouseRuns(url, storage)
+    }
+    if (process.env.PERF_LIGHTHOUSE !== '0' && (!PAGES || PAGES.includes('home'))) {
+      const lh = await lighthouseRuns('home', url, storage)
       const m = (k: keyof (typeof lh)[number]) => median(lh.map((r) => r[k]))
       console.log(`Lighthouse, mobile preset, signed-in home tab, median of ${lh.length} runs`)
       console.log(`  performance         ${m('score')}   (target 100)`)
@@ -365,6 +374,7 @@ async function main(): Promise<void> {
       console.log(`  scores of all runs: ${lh.map((r) => r.score).join(' ')}`)
     }
 
+    if (PAGES) return
     const login = await loginTimings(url)
     console.log(`\nA new user's start, CPU ${CPU_SLOWDOWN}× slower, fast 4G, median of ${login.length} runs`)
     console.log(`  "获取验证码" shown    ${ms(median(login.map((r) => r.shown)))}   (target ≤ 600 ms; all runs: ${login.map((r) => Math.round(r.shown)).join(' ')})`)
