@@ -30,7 +30,7 @@
  *   menu-policy, menu-about, menu-feedback (menu entries)                                96
  * server/assets/img/  (served as /api/img/...)
  *   logo (round badge, 256), login-bg (750×1624), yw_home_img (750×560),
- *   yw_risk_img (750×480), banner (about screen, 750×320), the four also as WebP beside the PNG,
+ *   yw_risk_img (750×480), banner (about screen, 750×320), these five also as WebP beside the PNG,
  *   risk-default (report cover, 480×300),
  *   device-default (device photo, 400×400),
  *   apps/patrol, apps/elec, apps/device, apps/risk, apps/other (home menu entries, 128)
@@ -612,7 +612,7 @@ for (const [file, g] of [
   icon(`${APP}/mine/menu-${file}.png`, 96, duo(g))
 }
 
-icon(`${SRV}/logo.png`, 256, logo())
+add(`${SRV}/logo.png`, 256, 256, logo(), '0 0 100 100', true)
 add(`${SRV}/login-bg.png`, 750, 1624, loginBackground(750, 1624), undefined, true)
 add(`${SRV}/yw_home_img.png`, 750, 560, header(750, 560, 'bolt'), undefined, true)
 add(`${SRV}/yw_risk_img.png`, 750, 480, header(750, 480, 'shield'), undefined, true)

@@ -106,7 +106,7 @@ describe('pictures', () => {
 
   it('a picture without a WebP, and one in a sub-folder, come as they are; a missing one is the envelope', async () => {
     const webp = { accept: 'image/webp,*/*' }
-    expect((await images.inject({ url: '/api/img/logo.png', headers: webp })).headers['content-type']).toBe('image/png')
+    expect((await images.inject({ url: '/api/img/risk-default.png', headers: webp })).headers['content-type']).toBe('image/png')
     expect((await images.inject({ url: '/api/img/apps/patrol.png', headers: webp })).headers['content-type']).toBe('image/png')
     const missing = await images.inject({ url: '/api/img/nothing.png', headers: webp })
     expect(missing.statusCode).toBe(404)
