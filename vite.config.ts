@@ -5,7 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { ROUTE_GROUPS, moduleGroup } from './src/runtime/routeGroups'
-import { announceManifestLater, chunkStats, externalIconFont, hintStartPicture, inlinePageIcon, precompress, compileStartEagerly, freshKitDrawings, kitLooks, pureStoreFileSaver } from './scripts/build-plugins.js'
+import { CONSENT_AFTER_LINK, CONSENT_BEFORE_LINK, CONSENT_LINK, CONSENT_TITLE } from './src/components/consentText'
+import { announceManifestLater, chunkStats, externalIconFont, inlinePageIcon, precompress, compileStartEagerly, freshKitDrawings, kitLooks, pureStoreFileSaver } from './scripts/build-plugins.js'
+import { startFrame, type StartFrame } from './scripts/build-plugins.js'
 
 /**
  * Screen units: a screen is 750 units wide. Styles write sizes as `Nrpx`; they become
@@ -53,6 +55,24 @@ const routeGroups = [
   { name: moduleGroup, debugName: 'route groups', priority: 10 },
 ]
 
+/** The login page's background and logo, drawn by the page before the app has come (index.html). */
+const loginFrame: StartFrame = {
+  routes: ['pagesOther/login/login'],
+  place: 'start-login',
+  pictures: [
+    { from: 'server', path: '/api/img/login-bg.png', place: 'start-login__bg' },
+    { from: 'server', path: '/api/img/logo.png', place: 'start-login__logo' },
+  ],
+}
+
+/** The consent popup as its widget draws it (src/components/TempSitePopups.vue), without its controls' workings. */
+const consentPopup =
+  '<div class="start-consent"><div class="start-consent__box">' +
+  `<div class="start-consent__title">${CONSENT_TITLE}</div>` +
+  `<div class="start-consent__text">${CONSENT_BEFORE_LINK}<span class="start-consent__link">${CONSENT_LINK}</span>${CONSENT_AFTER_LINK}</div>` +
+  '<div class="start-consent__buttons"><span class="start-consent__agree">同意</span><span class="start-consent__refuse">不同意</span></div>' +
+  '</div></div>'
+
 /** Build settings, read from the environment at build time. Empty means "decide at run time". */
 const settings = {
   DOMAIN_URL: process.env.DOMAIN_URL ?? '',
@@ -90,8 +110,26 @@ export default defineConfig({
     chunkStats(),
     inlinePageIcon(),
     compileStartEagerly({ chunk: 'main' }),
-    // the home tab's header picture (src/config.ts: HOME_HEADER_PICTURE, IMAGE_ORIGIN)
-    hintStartPicture({ imageOrigin: settings.IMAGE_ORIGIN, defaultPort: 9001, picture: '/api/img/yw_home_img.png', routes: ['', 'pages/index/index'] }),
+    // the first screen's frame and files, asked for by the page itself (placed by index.html's styles)
+    startFrame({
+      imageOrigin: settings.IMAGE_ORIGIN,
+      domainUrl: settings.DOMAIN_URL,
+      defaultPort: 9001,
+      entryRoute: 'pages/index/index',
+      loginRoute: 'pagesOther/login/login',
+      groups: ROUTE_GROUPS,
+      frames: [
+        // the home tab's header picture (src/config.ts: HOME_HEADER_PICTURE, IMAGE_ORIGIN)
+        { routes: ['pages/index/index'], session: 'stored', pictures: [{ from: 'images', path: '/api/img/yw_home_img.png', place: 'start-home' }] },
+        { routes: ['pages/risk/risk'], session: 'stored', pictures: [{ from: 'images', path: '/api/img/yw_risk_img.png', place: 'start-risk' }] },
+        { routes: ['pages/mine/mine'], session: 'stored', place: 'start-mine', pictures: [{ from: 'app', path: '/static/images/mine/mine-avatar.png', place: 'start-mine__avatar' }] },
+        // the floor cards' picture, drawn once the floors have come
+        { routes: ['pages/device/device'], session: 'stored', pictures: [{ from: 'app', path: '/static/images/jichuan/device_m.png' }] },
+        // on the web the consent popup shows exactly while no consent is stored (src/platform/privacy/web.ts)
+        ...(nativeShell ? [] : [{ ...loginFrame, consent: 'missing' as const, markup: consentPopup }]),
+        loginFrame,
+      ],
+    }),
     // Installable app: the manifest, and a service worker (src/sw.ts) that precaches the app shell.
     // The start-up code registers it; a new version waits until the updater activates it.
     VitePWA({

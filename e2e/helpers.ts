@@ -149,6 +149,9 @@ export async function openApp(demo: Demo, opts: OpenOptions = {}): Promise<AppPa
   return app
 }
 
+/** What the app draws: the page's body but for the start frame under the app. */
+const APP_LAYERS = 'body > :not(#start-picture)'
+
 /** One phone: a page of the app with the verbs a tester uses. */
 export class AppPage {
   constructor(
@@ -157,9 +160,12 @@ export class AppPage {
     readonly demo: Demo,
   ) {}
 
-  /** The first visible element showing exactly this text (or matching the pattern). */
+  /**
+   * The first visible element showing exactly this text (or matching the pattern); not in the
+   * first screen's frame that the page draws under the app until the app has come (index.html).
+   */
   text(text: string | RegExp): Locator {
-    return this.page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true').first()
+    return this.page.locator(APP_LAYERS).getByText(text, { exact: typeof text === 'string' }).locator('visible=true').first()
   }
 
   async tap(text: string | RegExp): Promise<void> {
@@ -176,6 +182,7 @@ export class AppPage {
 
   async notSee(text: string | RegExp, timeout = 10000): Promise<void> {
     await this.page
+      .locator(APP_LAYERS)
       .getByText(text, { exact: typeof text === 'string' })
       .locator('visible=true')
       .first()

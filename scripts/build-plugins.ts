@@ -85,45 +85,195 @@ export function externalIconFont(): Plugin {
   }
 }
 
-/**
- * The largest thing the start screen draws is a picture from the image origin. A small script at
- * the end of the page puts it behind the app, at the very place and size the screen draws it, so
- * it is shown with the page's first frame, before any file of the app has arrived; the screen
- * then draws over it without moving anything, and the start-up code takes it away. Only when the
- * app opens on that screen, that is with a session stored. The image origin is the build setting,
- * or, as the app itself decides it (src/config.ts), the page's own host on the picture port the
- * serving back end wrote into the page. The script is written into the page: the server allows it by its hash in the page's
- * Content-Security-Policy (server/page.ts), which allows no other script of the page's own.
- */
-export function hintStartPicture(options: { imageOrigin: string; defaultPort: number; picture: string; routes: string[] }): Plugin {
-  const source = `(function () {
-  var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
-  if (${JSON.stringify(options.routes)}.indexOf(route) < 0) return
-  // without a stored session the app opens the login page instead (src/main.ts)
-  try {
-    if (!localStorage.getItem('token')) return
-  } catch (e) {
-    return
+/** A picture of a start frame: where it comes from and the class that places it (index.html). */
+export interface FramePicture {
+  /** the image origin (IMAGE_ORIGIN), the back end (DOMAIN_URL) or the app's own files */
+  from: 'images' | 'server' | 'app'
+  path: string
+  /** the class that puts it where the screen draws it; none: only asked for early, not drawn */
+  place?: string
+}
+
+export interface StartFrame {
+  /** the routes the frame is drawn for, as the app opens them (the entry page is '') */
+  routes: string[]
+  /** drawn only with a stored session (a tab), or only without one (the login page of a start) */
+  session?: 'stored' | 'none'
+  /** drawn only while no consent is stored (the consent popup of a first start) */
+  consent?: 'missing'
+  /** a class of index.html for the frame itself (a band of colour behind the pictures) */
+  place?: string
+  pictures: FramePicture[]
+  /** what the frame shows over its pictures: the build's own markup, never text from outside */
+  markup?: string
+}
+
+export interface StartFrameOptions {
+  imageOrigin: string
+  domainUrl: string
+  defaultPort: number
+  /** the page the app opens on, and the one it opens instead without a stored session */
+  entryRoute: string
+  loginRoute: string
+  /** the route groups of the page registry, in their order (src/runtime/routeGroups.ts) */
+  groups: readonly { name: string; folder: string }[]
+  frames: StartFrame[]
+}
+
+/** The files of each route group's chunk: its scripts and styles with what they import, not the entry's. */
+function groupFiles(bundle: Rollup.OutputBundle): Record<string, { js: string[]; css: string[] }> {
+  const chunks = Object.values(bundle).filter((out): out is Rollup.OutputChunk => out.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const files: Record<string, { js: string[]; css: string[] }> = {}
+  for (const c of chunks) {
+    if (!c.moduleIds.some((id) => /[\\/]src[\\/]screens[\\/]/.test(id))) continue
+    if (c.isEntry || files[c.name]) continue
+    const js: string[] = []
+    const css: string[] = []
+    const visit = (chunk: Rollup.OutputChunk | undefined) => {
+      if (!chunk || chunk.isEntry || js.includes(chunk.fileName)) return
+      js.push(chunk.fileName)
+      const meta = (chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+      for (const f of meta?.importedCss ?? []) if (!css.includes(f)) css.push(f)
+      for (const dep of chunk.imports) visit(byFile.get(dep))
+    }
+    visit(c)
+    files[c.name] = { js, css }
   }
-  var app = document.getElementById('app')
-  if (!app || !app.querySelector('.splash')) return
+  return files
+}
+
+/**
+ * The page's own start script, at the end of the page: it knows, from the address and whether a
+ * session is stored, which screen the app opens first (src/runtime/navigation.ts decides it the
+ * same way), and before any file of the app has arrived it
+ *
+ * - draws that screen's frame behind the app where the screen has one: the pictures it shows
+ *   whatever its data (the home and risk tabs' header pictures, the login page's background and
+ *   logo, the mine tab's header band and avatar), at the very place and size the screen draws
+ *   them, so the first frame the phone shows is the screen's own and the screen then draws over it
+ *   without moving anything (the start-up code takes the frame away, src/main.ts);
+ * - asks for the scripts and styles of that screen's route group, which the app would otherwise
+ *   ask for only once its entry script has arrived and run. With a frame drawn it does so once the
+ *   frame is on the screen, so that nothing competes with the frame's pictures.
+ *
+ * The image origin is the build setting, or, as the app itself decides it (src/config.ts), the
+ * page's own host on the picture port the serving back end wrote into the page. The server allows
+ * the script by its hash in the page's Content-Security-Policy (server/page.ts).
+ */
+export function startFrame(options: StartFrameOptions): Plugin {
+  let base = '/'
+  const source = (files: Record<string, { js: string[]; css: string[] }>) => `(function () {
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0].replace(/\\/$/, '')
+  var stored = false
+  var consented = true
+  try {
+    stored = !!localStorage.getItem('token')
+    consented = localStorage.getItem('agree') === '1'
+  } catch (e) {}
+  if (route === '') route = ${JSON.stringify(options.entryRoute)}
+  // without a stored session the app opens the login page in the entry page's place
+  if (!stored && route === ${JSON.stringify(options.entryRoute)}) route = ${JSON.stringify(options.loginRoute)}
+  var groups = ${JSON.stringify(options.groups.map((g) => [g.name, g.folder]))}
+  var group = route.split('/')[0]
+  for (var i = 0; i < groups.length; i++) {
+    if (route.indexOf(groups[i][1] + '/') === 0) {
+      group = groups[i][0]
+      break
+    }
+  }
+  var files = ${JSON.stringify(files)}[group]
   var meta = document.querySelector('meta[name="image-port"]')
   var port = ((meta && meta.getAttribute('content')) || '').trim()
   if (!/^\\d{1,5}$/.test(port)) port = ${JSON.stringify(String(options.defaultPort))}
-  var origin = ${JSON.stringify(options.imageOrigin)} || location.protocol + '//' + location.hostname + ':' + port
-  var img = document.createElement('img')
-  img.id = 'start-picture'
-  img.alt = ''
-  img.setAttribute('fetchpriority', 'high')
-  img.src = origin + ${JSON.stringify(options.picture)}
-  document.body.insertBefore(img, app)
+  var origins = {
+    images: ${JSON.stringify(options.imageOrigin)} || location.protocol + '//' + location.hostname + ':' + port,
+    server: ${JSON.stringify(options.domainUrl)} || location.origin,
+    app: ${JSON.stringify(base.replace(/\/$/, ''))}
+  }
+  var frames = ${JSON.stringify(options.frames)}
+  var frame = null
+  for (var f = 0; f < frames.length && !frame; f++) {
+    var s = frames[f].session
+    if (frames[f].routes.indexOf(route) < 0 || (s === 'stored' && !stored) || (s === 'none' && stored)) continue
+    if (frames[f].consent === 'missing' && consented) continue
+    frame = frames[f]
+  }
+  var app = document.getElementById('app')
+  if (!app || !app.querySelector('.splash')) frame = null
+  function hint(rel, href, as) {
+    var link = document.createElement('link')
+    link.rel = rel
+    link.href = href
+    if (as) link.as = as
+    if (rel === 'modulepreload' || as === 'style') link.crossOrigin = ''
+    document.head.appendChild(link)
+  }
+  function askForFiles() {
+    if (!files) return
+    for (var c = 0; c < files.css.length; c++) hint('preload', origins.app + '/' + files.css[c], 'style')
+    for (var j = 0; j < files.js.length; j++) hint('modulepreload', origins.app + '/' + files.js[j])
+  }
+  if (!frame) return askForFiles()
+  var holder = document.createElement('div')
+  holder.id = 'start-picture'
+  holder.setAttribute('aria-hidden', 'true')
+  if (frame.place) holder.className = frame.place
+  var drawn = []
+  for (var p = 0; p < frame.pictures.length; p++) {
+    var pic = frame.pictures[p]
+    var src = origins[pic.from] + pic.path
+    if (!pic.place) {
+      hint('preload', src, 'image')
+      continue
+    }
+    var img = document.createElement('img')
+    img.className = pic.place
+    img.alt = ''
+    img.setAttribute('fetchpriority', 'high')
+    img.src = src
+    holder.appendChild(img)
+    drawn.push(img)
+  }
+  if (!drawn.length) return askForFiles()
+  if (frame.markup) holder.insertAdjacentHTML('beforeend', frame.markup)
+  document.body.insertBefore(holder, app)
+  // the files once the frame's pictures are on the screen, or could not be: reported as the
+  // largest paint, else a moment after they arrived (a browser that does not report it, a page
+  // opened behind others, which paints nothing)
+  var asked = false
+  function go() {
+    if (asked) return
+    asked = true
+    askForFiles()
+  }
+  var waiting = drawn.length
+  function arrived() {
+    if (--waiting === 0) setTimeout(go, document.hidden ? 0 : 300)
+  }
+  try {
+    new PerformanceObserver(function (list) {
+      var entries = list.getEntries()
+      for (var e = 0; e < entries.length; e++) if (entries[e].element && holder.contains(entries[e].element)) go()
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch (e) {}
+  for (var d = 0; d < drawn.length; d++) {
+    if (drawn[d].complete) arrived()
+    else {
+      drawn[d].addEventListener('load', arrived)
+      drawn[d].addEventListener('error', arrived)
+    }
+  }
 })()`
   return {
-    name: 'jc:start-picture',
+    name: 'jc:start-frame',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', children: source, injectTo: 'body' }],
+      handler: (_html, ctx) => [{ tag: 'script', children: source(ctx.bundle ? groupFiles(ctx.bundle) : {}), injectTo: 'body' }],
     },
   }
 }

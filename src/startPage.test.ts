@@ -24,6 +24,16 @@ function putUpPicture(): HTMLImageElement {
   return img
 }
 
+/** A frame of several pictures (the login page's background and logo): the one drawn last counts. */
+function putUpFrame(): HTMLImageElement {
+  const frame = document.createElement('div')
+  frame.id = 'start-picture'
+  const logo = document.createElement('img')
+  frame.append(document.createElement('img'), logo)
+  document.body.append(frame)
+  return logo
+}
+
 const settled = (p: Promise<void>) => {
   let done = false
   void p.then(() => (done = true))
@@ -44,8 +54,11 @@ afterEach(() => {
 })
 
 describe('waiting for the start screen', () => {
-  it('goes on once the header picture has been drawn, and not for something else drawn', async () => {
-    const picture = putUpPicture()
+  it.each([
+    ['the header picture', putUpPicture],
+    ['a picture of the frame', putUpFrame],
+  ])('goes on once %s has been drawn, and not for something else drawn', async (_case, putUp) => {
+    const picture = putUp()
     const done = settled(startScreenDrawn())
     FakeObserver.drawn(document.body)
     await vi.advanceTimersByTimeAsync(0)

@@ -26,11 +26,16 @@ export function startScreenDrawn(): Promise<void> {
       resolve()
     }
     const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === picture)) finish()
+      if (list.getEntries().some((e) => contains(picture, (e as PerformanceEntry & { element?: Element }).element))) finish()
     })
     const timer = setTimeout(finish, START_SCREEN_WAIT_MS)
     observer.observe({ type: 'largest-contentful-paint', buffered: true })
   })
+}
+
+/** The frame the page put up, or a picture of it. */
+function contains(frame: Element, el: Element | undefined): boolean {
+  return !!el && (el === frame || frame.contains(el))
 }
 
 /** Something of the start screen has been drawn (the picture, the only thing in it that counts). */
