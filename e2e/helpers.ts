@@ -331,6 +331,8 @@ export async function signInThroughApp(
   tab: 'always' | 'ifShown' = 'always',
 ): Promise<void> {
   await app.waitRoute('pagesOther/login/login')
+  // the mode switch says which form shows, once the page is drawn
+  await app.text(/^(账密登录|短信验证码登录)$/).waitFor()
   if (tab === 'always' || (await app.page.getByText('账密登录', { exact: true }).isVisible())) await app.tap('账密登录')
   await app.type('请输入手机号', DEMO_PHONE)
   await app.type('请输入密码', password)
