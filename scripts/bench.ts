@@ -20,12 +20,14 @@
  * Then the history data page of a breaker, its seven charts drawn from one answer:
  *
  *   day        a whole day at one reading a minute (1440 points a chart), from the end of the
- *              answer to the frame that shows all seven charts; target ≤ 500 ms
- *   week       seven days (about 10000 points a chart) the same way; target ≤ 1.5 s, and the
- *              longest task in between (the page cannot take a touch while one runs) stays short
+ *              answer to the frame that shows all seven charts; target ≤ 400 ms
+ *   week       seven days (about 10000 points a chart) the same way; target ≤ 800 ms, and the
+ *              longest task in between (the page cannot take a touch while one runs) < 50 ms
  *
- * each opened from the home tab's top five twice: first with the charting library still to
- * load ("cold"), then again after going back ("warm").
+ * each opened from the home tab's top five twice: first as the first history page of the
+ * session, its page and readings code still to load, and the charting library only as far as
+ * the home tab has made it ready in a quiet moment ("cold"), then again after going back ("warm").
+ * BENCH_RUNS sets the number of runs (5).
  */
 import type { CDPSession, Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
@@ -35,7 +37,7 @@ import { LARGE_FLOOR_ID } from '../server/seed'
 import { signedInStorage } from './demoSession'
 import { launchChromium } from './chromium'
 
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const TOUR_RUNS = Number(process.env.TOUR_RUNS ?? 3)
 const CPU_SLOWDOWN = 4
 const root = resolve(import.meta.dirname, '..')
@@ -126,17 +128,16 @@ const WEEK_TM = '20260605T235900|20260612T235900'
 
 /** Installed before the app loads: when the readings arrived, when seven charts showed, the longest task. */
 function watchCharts(): void {
-  const w = window as unknown as { __bench: { answerEnd?: number; inserted?: number; drawn?: number; longest: number } }
-  w.__bench = { longest: 0 }
+  const w = window as unknown as { __bench: { answerEnd?: number; inserted?: number; drawn?: number; tasks: [number, number][] } }
+  w.__bench = { tasks: [] }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name.includes('GetElecAnalyItems')) w.__bench.answerEnd = (e as PerformanceResourceTiming).responseEnd
     }
   }).observe({ type: 'resource', buffered: true })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (w.__bench.answerEnd !== undefined && e.startTime + e.duration >= w.__bench.answerEnd) w.__bench.longest = Math.max(w.__bench.longest, e.duration)
-    }
+    // kept as they come: a long task can be reported before the answer's own entry is
+    for (const e of list.getEntries()) w.__bench.tasks.push([e.startTime, e.duration])
   }).observe({ type: 'longtask', buffered: true })
   const mo = new MutationObserver(() => {
     const drawn = [...document.querySelectorAll('.hd-section canvas')].length
@@ -154,19 +155,24 @@ interface ChartRun {
   points: number
 }
 
-type ChartBench = { answerEnd?: number; inserted?: number; drawn?: number; longest: number }
+type ChartBench = { answerEnd?: number; inserted?: number; drawn?: number; tasks: [number, number][] }
 
 /** Waits for the seven charts of the page that opens next, and reads the figures of that opening. */
 async function chartOpening(page: Page, open: () => Promise<unknown>, points: () => number): Promise<ChartRun> {
   await page.evaluate(() => {
-    ;(window as unknown as { __bench: ChartBench }).__bench = { longest: 0 }
+    ;(window as unknown as { __bench: ChartBench }).__bench = { tasks: [] }
   })
+  // the wait below puts the driver's own script into the page on its first use, compiled on the
+  // page's thread: done now, so that the first opening's figures are the app's alone
+  await page.waitForFunction(() => true)
   await open()
   await page.waitForFunction(() => (window as unknown as { __bench: ChartBench }).__bench.drawn !== undefined, null, { timeout: 60000 })
   // long tasks are reported a little after they end
   await page.waitForTimeout(300)
   const b = await page.evaluate(() => (window as unknown as { __bench: Required<ChartBench> }).__bench)
-  return { drawn: b.drawn - b.answerEnd, longest: b.longest, points: points() }
+  // the tasks that ran (in part) between the end of the answer and the charts drawn
+  const longest = Math.max(0, ...b.tasks.filter(([start, d]) => start + d >= b.answerEnd && start <= b.drawn).map(([, d]) => d))
+  return { drawn: b.drawn - b.answerEnd, longest, points: points() }
 }
 
 /**
@@ -226,7 +232,7 @@ async function benchCharts(browser: Awaited<ReturnType<typeof launchChromium>>):
     const med = (xs: { cold: ChartRun; warm: ChartRun }[], when: 'cold' | 'warm', k: keyof ChartRun) => median(xs.map((x) => x[when][k]))
     console.log(`\nHistory data from the home tab's top five: seven charts, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs`)
     console.log('  from the end of the answer to the frame that shows all seven; longest task meanwhile')
-    for (const [name, xs, target] of [['a day', runs.day, 500], ['a week', runs.week, 1500]] as const) {
+    for (const [name, xs, target] of [['a day', runs.day, 400], ['a week', runs.week, 800]] as const) {
       const points = med(xs, 'cold', 'points')
       for (const when of ['cold', 'warm'] as const) {
         console.log(`  ${name.padEnd(6)} (${String(points).padStart(5)} points a chart), ${when}: ${ms(med(xs, when, 'drawn')).padStart(9)}   (target ≤ ${target} ms), longest task ${ms(med(xs, when, 'longest'))}`)
