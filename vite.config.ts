@@ -110,6 +110,9 @@ export default defineConfig({
     chunkStats(),
     inlinePageIcon(),
     compileStartEagerly({ chunk: 'main' }),
+    // the charting library too, compiled as it streams in rather than function by function on the
+    // page's thread as the first charts draw
+    compileStartEagerly({ chunk: 'charts' }),
     // the first screen's frame and files, asked for by the page itself (placed by index.html's styles)
     startFrame({
       imageOrigin: settings.IMAGE_ORIGIN,

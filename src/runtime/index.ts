@@ -17,6 +17,7 @@ export {
   startRoute,
   prepareStart,
   startSignedOut,
+  preloadRoute,
 } from './navigation'
 export { LOGIN_ROUTE, buildAddress } from './routes'
 export type { Route, RouteParams } from './routes'

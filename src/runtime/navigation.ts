@@ -127,6 +127,18 @@ async function loadFor(entry: PageEntry, at: number): Promise<Component | undefi
   return at === epoch && !quitted ? component : undefined
 }
 
+/**
+ * For a page with a link to `route`: that page's code (and what its registry entry fetches with
+ * it) fetched and run once the browser has a quiet moment, so that the tap opens it at once.
+ */
+export function preloadRoute(route: Route): void {
+  const entry = findPage(route)
+  if (!entry || loading.has(entry)) return
+  const load = () => void loadScreen(entry).catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 })
+  else setTimeout(load, 1000)
+}
+
 function loadFailed(): void {
   if (topPage.value) void toast({ title: '页面加载失败，请检查网络' }).catch(() => undefined)
 }
