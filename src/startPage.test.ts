@@ -111,6 +111,8 @@ describe('naming the manifest', () => {
     document.head.append(meta)
     announceManifestWhenSettled()
     announceManifestWhenSettled()
+    await vi.advanceTimersByTimeAsync(3000)
+    // a while after the load, at the next quiet moment
     expect(document.querySelector('link[rel="manifest"]')).toBeNull()
     await vi.advanceTimersByTimeAsync(50)
     expect([...document.querySelectorAll('link[rel="manifest"]')].map((l) => l.getAttribute('href'))).toEqual(['/manifest.webmanifest'])
@@ -118,7 +120,7 @@ describe('naming the manifest', () => {
 
   it('links nothing for a page that names no manifest (the dev server)', async () => {
     announceManifestWhenSettled()
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(7000)
     expect(document.querySelector('link[rel="manifest"]')).toBeNull()
   })
 })

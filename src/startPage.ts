@@ -4,6 +4,7 @@
  */
 
 const START_SCREEN_WAIT_MS = 100
+const MANIFEST_AFTER_LOAD_MS = 3000
 
 /**
  * On a fast link the page, its styles, the header picture and the scripts all arrive together,
@@ -47,7 +48,8 @@ function drawnAlready(): boolean {
  * The page names the manifest that makes the web app installable without linking it
  * (scripts/build-plugins.ts): a browser reads a linked manifest at once and fetches the app's
  * large icon, which during the start holds a connection the first screen needs. The link goes in
- * once the page has loaded and the start has left the browser a quiet moment.
+ * a while after the page has loaded (a tab's first data and pictures come after the load), at a
+ * quiet moment then.
  */
 export function announceManifestWhenSettled(): void {
   const announce = () => {
@@ -59,6 +61,7 @@ export function announceManifestWhenSettled(): void {
     document.head.append(link)
   }
   const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(announce, { timeout: 3000 }) : setTimeout(announce, 1000))
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  const later = () => setTimeout(whenIdle, MANIFEST_AFTER_LOAD_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
