@@ -126,8 +126,20 @@ export default defineConfig({
         { routes: ['pages/index/index'], session: 'stored', pictures: [{ from: 'images', path: '/api/img/yw_home_img.png', place: 'start-home' }] },
         { routes: ['pages/risk/risk'], session: 'stored', pictures: [{ from: 'images', path: '/api/img/yw_risk_img.png', place: 'start-risk' }] },
         { routes: ['pages/mine/mine'], session: 'stored', place: 'start-mine', pictures: [{ from: 'app', path: '/static/images/mine/mine-avatar.png', place: 'start-mine__avatar' }] },
-        // the floor cards' picture, drawn once the floors have come
-        { routes: ['pages/device/device'], session: 'stored', pictures: [{ from: 'app', path: '/static/images/jichuan/device_m.png' }] },
+        // the top bar; the floor cards' picture, drawn once the floors have come, only asked for
+        {
+          routes: ['pages/device/device'],
+          session: 'stored',
+          place: 'start-device',
+          filesAtOnce: true,
+          pictures: [
+            { from: 'app', path: '/static/images/jichuan/change.png', place: 'start-device__mode' },
+            { from: 'app', path: '/static/images/jichuan/device_m.png' },
+          ],
+          markup:
+            '<div class="start-device__search"><svg viewBox="0 0 24 24"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2"/>' +
+            '<path d="M15.5 15.5 20 20" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg></div>',
+        },
         // on the web the consent popup shows exactly while no consent is stored (src/platform/privacy/web.ts)
         ...(nativeShell ? [] : [{ ...loginFrame, consent: 'missing' as const, markup: consentPopup }]),
         loginFrame,

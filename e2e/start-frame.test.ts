@@ -49,7 +49,7 @@ describe('the first screen before the app has come', () => {
     ['the home tab', { signedIn: true }, 'src/screens/pages/index/index.vue', ['start-home'], '最大电流 TOP5'],
     ['the risk tab', { signedIn: true, path: '/pages/risk/risk' }, 'src/screens/pages/risk/risk.vue', ['start-risk'], '紧急风险'],
     ['the mine tab', { signedIn: true, path: '/pages/mine/mine' }, 'src/screens/pages/mine/mine.vue', ['start-mine__avatar'], '服务机构'],
-    ['the device tab (no frame: its largest pictures come with its data)', { signedIn: true, path: '/pages/device/device' }, 'src/screens/pages/device/device.vue', [], '综合楼 1F'],
+    ['the device tab (its top bar: its largest pictures come with its data)', { signedIn: true, path: '/pages/device/device' }, 'src/screens/pages/device/device.vue', ['start-device__search', 'start-device__mode'], '综合楼 1F'],
   ])('%s: its frame, and the files of its own group only', async (_case, options, screen, frame, content) => {
     const app = await openApp(demo, { ...options, beforeOpen: (page) => page.route(/\/assets\/index-[^/]*\.js$/, (r) => r.abort()) })
     try {
@@ -57,7 +57,6 @@ describe('the first screen before the app has come', () => {
       await app.page.waitForLoadState('load')
       const drawn = await app.page.evaluate(() => [...document.querySelectorAll('#start-picture *')].map((e) => e.className))
       for (const part of frame) expect(drawn).toContain(part)
-      if (frame.length === 0) expect(drawn).toEqual([])
       // the frame's pictures are drawn, once they are (the files are asked for after them)
       await expect.poll(() => askedFor(app)).toEqual(filesOf(screen))
       await app.page.unroute(/\/assets\/index-[^/]*\.js$/)

@@ -106,6 +106,11 @@ export interface StartFrame {
   pictures: FramePicture[]
   /** what the frame shows over its pictures: the build's own markup, never text from outside */
   markup?: string
+  /**
+   * The screen's largest picture comes with its data, not in the frame: its files are asked for
+   * at once, beside the entry script, rather than once the frame is on the screen.
+   */
+  filesAtOnce?: boolean
 }
 
 export interface StartFrameOptions {
@@ -201,20 +206,22 @@ export function startFrame(options: StartFrameOptions): Plugin {
   }
   var app = document.getElementById('app')
   if (!app || !app.querySelector('.splash')) frame = null
-  function hint(rel, href, as) {
+  function hint(rel, href, as, low) {
     var link = document.createElement('link')
+    if (low) link.setAttribute('fetchpriority', 'low')
     link.rel = rel
     link.href = href
     if (as) link.as = as
     if (rel === 'modulepreload' || as === 'style') link.crossOrigin = ''
     document.head.appendChild(link)
   }
-  function askForFiles() {
+  // beside the entry script they go after it, which the screen needs first
+  function askForFiles(low) {
     if (!files) return
-    for (var c = 0; c < files.css.length; c++) hint('preload', origins.app + '/' + files.css[c], 'style')
-    for (var j = 0; j < files.js.length; j++) hint('modulepreload', origins.app + '/' + files.js[j])
+    for (var c = 0; c < files.css.length; c++) hint('preload', origins.app + '/' + files.css[c], 'style', low)
+    for (var j = 0; j < files.js.length; j++) hint('modulepreload', origins.app + '/' + files.js[j], '', low)
   }
-  if (!frame) return askForFiles()
+  if (!frame) return askForFiles(true)
   var holder = document.createElement('div')
   holder.id = 'start-picture'
   holder.setAttribute('aria-hidden', 'true')
@@ -235,13 +242,14 @@ export function startFrame(options: StartFrameOptions): Plugin {
     holder.appendChild(img)
     drawn.push(img)
   }
-  if (!drawn.length) return askForFiles()
+  if (!drawn.length || frame.filesAtOnce) askForFiles(true)
+  if (!drawn.length) return
   if (frame.markup) holder.insertAdjacentHTML('beforeend', frame.markup)
   document.body.insertBefore(holder, app)
   // the files once the frame's pictures are on the screen, or could not be: reported as the
   // largest paint, else a moment after they arrived (a browser that does not report it, a page
   // opened behind others, which paints nothing)
-  var asked = false
+  var asked = !!frame.filesAtOnce
   function go() {
     if (asked) return
     asked = true
