@@ -40,13 +40,11 @@ const routeGroups = [
   // the addresses of the app's own pictures, which the login page and the home tab both take: a
   // chunk of their own, so that neither asks for the other's group to get them
   { name: 'pictures', test: /[\\/]src[\\/]utils[\\/]staticImg\.ts/, priority: 31 },
-  // the kit's toast, popup, overlay and buttons with the icons they draw: not needed to draw the
-  // home tab, but by the login page, the consent popup, the first toast and most screens: one
-  // chunk of their own, so that none of these asks for a screen group's chunk to get them
-  { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast|button|icon|badge)[\\/]/, priority: 29 },
-  // the kit's fields and checkboxes, which the login page needs: a chunk of their own, so that a
-  // first start asks for the login page's few files, not the device screens' group with them
-  { name: 'fields', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](field|cell|checkbox|checkbox-group)[\\/]/, priority: 27 },
+  // what a first start draws beside the entry: the login page's fields, check box and buttons, the
+  // consent popup, and the toast with them (popup, overlay, icons). The home tab draws none of it;
+  // one chunk, so that a first start asks for few files, and the first toast, popup or form of
+  // any screen for none of a screen group's
+  { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast|button|icon|badge|field|cell|checkbox|checkbox-group)[\\/]|[\\/]src[\\/]components[\\/]TempSitePopups\.vue/, priority: 29 },
   // the organisation switch's list and the control kit's picker (with the tabs and swipe it brings),
   // needed only once a list is picked from
   { name: 'picker', test: /[\\/]OrgPicker\.vue|[\\/]node_modules[\\/]vant[\\/]es[\\/](picker|picker-group|tabs|tab|swipe|swipe-item|sticky)[\\/]/, priority: 27 },
