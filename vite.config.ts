@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { ROUTE_GROUPS, moduleGroup } from './src/runtime/routeGroups'
 import { CONSENT_AFTER_LINK, CONSENT_BEFORE_LINK, CONSENT_LINK, CONSENT_TITLE } from './src/components/consentText'
-import { announceManifestLater, chunkStats, externalIconFont, inlinePageIcon, precompress, compileStartEagerly, freshKitDrawings, kitLooks, pureStoreFileSaver } from './scripts/build-plugins.js'
+import { announceManifestLater, chunkStats, externalIconFont, inlinePageIcon, precompress, compileStartEagerly, freshKitDrawings, kitLooks, pureStoreFileSaver, preloadStartGroup } from './scripts/build-plugins.js'
 import { startFrame, type StartFrame } from './scripts/build-plugins.js'
 
 /**
@@ -32,6 +32,8 @@ const rpx = {
  */
 const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
+  // what sends the home tab's board first (src/startFirst.ts), on its own: the page runs it before the entry has arrived
+  ...(process.env.NATIVE_SHELL === '1' ? [] : [{ name: 'first', test: /[\\/]src[\\/](startFirst|config)\.ts$|[\\/]src[\\/]api[\\/](firstRequest|transport)\.ts$|[\\/]src[\\/]platform[\\/](storage|app-runtime)[\\/](index|web|types)\.ts$/, priority: 40 }]),
   // the charting library, loaded only when a page first draws a chart
   // the reduction of a long series: read with the history answers (in the device group), and by a
   // chart drawn at another width; never a reason for the device group to ask for the charts
@@ -143,6 +145,8 @@ export default defineConfig({
         loginFrame,
       ],
     }),
+    // a signed-in start on the home tab: its board sent and its group fetched beside the entry, at once (src/startFirst.ts)
+    preloadStartGroup({ chunk: 'main', first: 'first', routes: ['', 'pages/index/index'] }),
     // Installable app: the manifest, and a service worker (src/sw.ts) that precaches the app shell.
     // The start-up code registers it; a new version waits until the updater activates it.
     VitePWA({

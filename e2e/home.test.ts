@@ -149,6 +149,40 @@ describe('one round of requests per show', () => {
   })
 })
 
+describe('what a signed-in start asks for first', () => {
+  it("sends the board and fetches the tab's code while the app's entry script is still on its way", async () => {
+    demo.clearRequests()
+    const asked: string[] = []
+    const homeCode = (p: string) => /\/assets\/main-[^/]*\.js$/.test(p)
+    let beforeEntry: string[] = []
+    let bothSeen = () => {}
+    const both = new Promise<void>((r) => (bothSeen = r))
+    app = await openApp(demo, {
+      signedIn: true,
+      beforeOpen: async (page) => {
+        page.on('request', (r) => {
+          asked.push(new URL(r.url()).pathname)
+          if (asked.some((p) => p.endsWith('/GetDataBoard')) && asked.some(homeCode)) bothSeen()
+        })
+        // the entry is held back until the page has asked for the board and the tab's code
+        // without it (or, should it never, for a while: the test then fails below)
+        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          await Promise.race([both, new Promise((r) => setTimeout(r, 10000))])
+          beforeEntry = [...asked]
+          await route.continue()
+        })
+      },
+    })
+    await expect.poll(() => tile('在线率')).toMatch(/%$/)
+    // the tab's code came beside the entry, and nothing of the round but the board went out before the app ran
+    expect(beforeEntry.some(homeCode)).toBe(true)
+    expect(beforeEntry.filter((p) => p.startsWith('/fireapi/')).map((p) => p.split('/').pop())).toEqual(['GetDataBoard'])
+    await app.page.waitForLoadState('networkidle')
+    // the app took that one over: no second board at start
+    expect(demo.requestsTo('GetDataBoard')).toHaveLength(1)
+  })
+})
+
 describe('taps on the home tab', () => {
   it('opens a pending alarm, the alarm tiles and a top-five breaker with the right query', async () => {
     await openHome()

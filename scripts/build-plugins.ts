@@ -286,6 +286,78 @@ export function startFrame(options: StartFrameOptions): Plugin {
   }
 }
 
+/**
+ * A start on the home tab with a stored session, prepared by the page itself instead of by the
+ * entry once it has arrived and run: a script written into the page, when the app opens on one
+ * of `routes` with a session stored, runs the chunk `first` (the module that sends the tab's
+ * board, src/startFirst.ts) as soon as it has arrived, and hints the scripts (`modulepreload`)
+ * and styles (`preload`) of the route group `chunk` (the tab's) to come beside the entry. The
+ * start frame's script (`startFrame`) asks for that group too, but only once the frame's picture
+ * is on the screen: the board's figures need the tab's code before that. (What the browser is
+ * fetching already it does not fetch again.) Without a session the app opens the login page,
+ * whose files must not share the link with these; the entry then runs `first` itself.
+ */
+export function preloadStartGroup(options: { chunk: string; first: string; routes: string[] }): Plugin {
+  let base = '/'
+  return {
+    name: 'jc:preload-start-group',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((out): out is Rollup.OutputChunk => out.type === 'chunk')
+        const start = chunks.find((c) => c.name === options.chunk && !c.isEntry)
+        if (!start) throw new Error(`the build has no chunk named "${options.chunk}"`)
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const scripts: string[] = []
+        const styles: string[] = []
+        const visit = (c: Rollup.OutputChunk | undefined) => {
+          // the entry is on its way already
+          if (!c || c.isEntry || scripts.includes(c.fileName)) return
+          scripts.push(c.fileName)
+          const css = (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
+          for (const f of css ?? []) if (!styles.includes(f)) styles.push(f)
+          for (const dep of c.imports) visit(byFile.get(dep))
+        }
+        // absent from a build that sends nothing first (the shells')
+        const first = chunks.find((c) => c.name === options.first && !c.isEntry)
+        if (first) scripts.push(first.fileName)
+        visit(start)
+        if (first) scripts.shift()
+        const links = [...(first ? [['module', base + first.fileName]] : []), ...scripts.map((f) => ['modulepreload', base + f]), ...styles.map((f) => ['preload', base + f])]
+        const source = `(function () {
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
+  if (${JSON.stringify(options.routes)}.indexOf(route) < 0) return
+  try {
+    if (!localStorage.getItem('token')) return
+  } catch (e) {
+    return
+  }
+  ${JSON.stringify(links)}.forEach(function (l) {
+    // a module script put in by a script runs as soon as it has arrived
+    var el = document.createElement(l[0] === 'module' ? 'script' : 'link')
+    if (l[0] === 'module') {
+      el.type = 'module'
+      el.src = l[1]
+    } else {
+      el.rel = l[0]
+      if (l[0] === 'preload') el.as = 'style'
+      el.href = l[1]
+    }
+    el.crossOrigin = ''
+    document.head.appendChild(el)
+  })
+})()`
+        // ahead of the style sheet: a script after one waits until it has arrived
+        return [{ tag: 'script', children: source, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
 /** The comment that asks the browser to compile every function of a script as it streams in. */
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
 

@@ -3,6 +3,8 @@
  * values brought into memory, then the app. Vant's controls come in per use through the build's
  * resolver, so nothing of the kit is installed here as a whole.
  */
+// first of all: the home tab's board goes out (see startFirst.ts)
+import './startFirst'
 import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'

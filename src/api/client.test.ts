@@ -22,6 +22,7 @@ import { currentRoute, relaunch, stopAllRepeating } from '@/runtime'
 import { feedback } from '@/platform/feedback'
 import { session, type SessionKey } from '@/stores/session'
 import { API_BASE, ApiClient, delEmptyStrAttr, isFailure, isNoAnswer, isSuccess, joinUrl, type ApiResult } from './client'
+import { carry } from './transport'
 
 const LOGIN = 'pagesOther/login/login'
 const DAY30 = 2592000000
@@ -124,12 +125,18 @@ describe('failure handling', () => {
     { situation: 'no network without a token, cancelPrompt on', stored: { ScopeCorpId: 'c1', userInfo: '{}' }, cancelPrompt: true, answer: 'network', login: null, storedAtOnce: 'kept', storedInTheEnd: 'kept', receives: 'failure' },
   ]
 
-  it.each(rows)('$situation', async (row) => {
+  // A request the start sent before the client ran (see firstRequest.ts) is answered the same
+  // way; the start sends none under an expired sign-in.
+  const sentFirst = rows.filter((r) => !('expires' in r.stored)).map((r) => ({ ...r, situation: `${r.situation}, sent by the start`, first: true }))
+
+  it.each([...rows.map((r) => ({ ...r, first: false })), ...sentFirst])('$situation', async (row) => {
     store(row.stored)
     if (row.route) rt.route = row.route
     answerWith(row.answer)
 
-    const res = await client.get('/app/AppSys/GetDataBoard', { custom: { cancelPrompt: row.cancelPrompt } })
+    const path = '/app/AppSys/GetDataBoard'
+    const sent = row.first ? carry('GET', joinUrl(API_BASE, path), {}, undefined) : undefined
+    const res = await client.get(path, { custom: { cancelPrompt: row.cancelPrompt }, sent })
 
     expect(kind(res)).toBe(row.receives)
     expect(fetchMock).toHaveBeenCalledTimes(1) // the request always goes out

@@ -1,8 +1,8 @@
-import { DOMAIN_URL, NETWORK_TIMEOUT_MS } from '@/config'
 import { isCode, type ApiResponse } from '@contract/envelope'
 import { session } from '@/stores/session'
 import { feedback } from '@/platform/feedback'
 import { currentRoute, LOGIN_ROUTE, relaunch, stopAllRepeating } from '@/runtime'
+import { API_BASE, carry, joinUrl, requestHeaders, signInExpired, type Carried } from './transport'
 
 /**
  * The one HTTP client of the app. It joins paths to the server base, attaches the session's
@@ -12,9 +12,7 @@ import { currentRoute, LOGIN_ROUTE, relaunch, stopAllRepeating } from '@/runtime
  * an `ApiFailure`. Whoever must act once a session has ended listens with `onSessionEnd`.
  */
 
-export const API_BASE = `${DOMAIN_URL}/fireapi/api`
-/** A sign-in older than this (strictly) has expired. */
-export const SESSION_MAX_AGE_MS = 2592000000
+export { API_BASE, joinUrl } from './transport'
 const EXPIRY_RELAUNCH_DELAY_MS = 500
 const INVALID_SESSION_DELAY_MS = 1500
 
@@ -34,6 +32,11 @@ export interface RequestOptions {
    * undefined for a text that is not JSON.
    */
   parse?: (text: string) => Promise<unknown>
+  /**
+   * The same request, already sent by the start before the client was running (firstRequest.ts):
+   * the client takes its answer as if it had sent it, and sends nothing itself.
+   */
+  sent?: Promise<Carried>
 }
 
 /** The request as it went out (without its headers, which carry the token). */
@@ -104,12 +107,6 @@ export function delEmptyStrAttr<R extends Record<string, unknown>>(record: R): R
   return record
 }
 
-/** "app/x" and "/app/x" reach the same address; an absolute address is used as it stands. */
-export function joinUrl(base: string, path: string): string {
-  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
-}
-
 export function toQuery(params: Record<string, unknown>): string {
   const parts: string[] = []
   const add = (name: string, value: unknown) => {
@@ -125,14 +122,6 @@ export function toQuery(params: Record<string, unknown>): string {
     else add(name, value)
   }
   return parts.join('&')
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin
-  } catch {
-    return undefined
-  }
 }
 
 function isEnvelope(v: unknown): v is ApiResponse<unknown> {
@@ -198,13 +187,13 @@ export class ApiClient {
     } catch (err) {
       return Promise.resolve({ failed: true, errMsg: `request:fail ${err instanceof Error ? err.message : 'invalid request'}`, config })
     }
-    return this.send<T>(config, payload, options?.parse).catch((err: unknown): ApiFailure => {
+    return this.send<T>(config, payload, options?.parse, options?.sent).catch((err: unknown): ApiFailure => {
       feedback.hideLoading()
       return { failed: true, errMsg: `request:fail ${err instanceof Error ? err.message : 'unexpected'}`, config }
     })
   }
 
-  private async send<T>(config: RequestConfig, payload: string | undefined, parse?: (text: string) => Promise<unknown>): Promise<ApiResult<T>> {
+  private async send<T>(config: RequestConfig, payload: string | undefined, parse?: (text: string) => Promise<unknown>, sent?: Promise<Carried>): Promise<ApiResult<T>> {
     const { method, url, custom } = config
 
     // A request from the login page (a sign-in) starts afresh: a later session end on the page
@@ -213,52 +202,19 @@ export class ApiClient {
 
     const token = session.get('token')
     const scope = session.get('ScopeCorpId')
-    // only the headers the back end names: nothing of the app's own goes out
-    const headers: Record<string, string> = { Accept: 'application/json', ScopeCorpId: scope }
-    if (token !== '') {
-      if (!custom.cancelPrompt && this.signInExpired()) this.endSessionByExpiry()
-      // The bearer token only goes to the back end itself, never to an outside address.
-      if (originOf(url) === originOf(this.base)) headers.Authorization = `Bearer ${token}`
-    }
-    if (method === 'POST') headers['Content-Type'] = 'application/json'
+    // a request the start sent went out only with a sign-in within its limit (see firstRequest.ts)
+    if (!sent && token !== '' && !custom.cancelPrompt && signInExpired(session.get('expires'))) this.endSessionByExpiry()
     if (custom.loading) feedback.showLoading({ mask: true })
 
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
-    let status: number
-    let header: Record<string, string>
-    let text: string
-    try {
-      const res = await fetch(url, {
-        method,
-        headers,
-        body: payload,
-        signal: controller.signal,
-      })
-      status = res.status
-      header = {}
-      res.headers.forEach((value, name) => {
-        header[name] = value
-      })
-      text = await res.text()
-    } catch {
-      return this.onError(config, undefined, controller.signal.aborted ? 'request:fail timeout' : 'request:fail')
-    } finally {
-      clearTimeout(timer)
-    }
+    const answer = await (sent ?? carry(method, url, requestHeaders(method, url, this.base, token, scope), payload))
+    if ('lost' in answer) return this.onError(config, undefined, answer.lost === 'timeout' ? 'request:fail timeout' : 'request:fail')
+    const { status, header, text } = answer
 
     const data = parse && status >= 200 && status <= 299 ? await parse(text).catch(() => undefined) : parseJson(text)
     if (status < 200 || status > 299) return this.onError(config, status, `request:fail status ${status}`, data)
     // An HTML error page or an empty body from a proxy is a failed request, not an answer.
     if (!isEnvelope(data)) return this.onError(config, status, 'request:fail invalid response', data)
     return this.onAnswer({ data: data as ApiResponse<T>, statusCode: status, header, config })
-  }
-
-  private signInExpired(): boolean {
-    const expires = session.get('expires')
-    if (expires === '') return false
-    const since = Number(expires)
-    return Number.isFinite(since) && Date.now() - since > SESSION_MAX_AGE_MS
   }
 
   private endSessionByExpiry(): void {

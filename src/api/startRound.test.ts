@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 /** Every request the round sends, with the settle of its answer in the test's hands. */
 const net = vi.hoisted(() => ({
-  sent: [] as { path: string; options: { params?: Record<string, unknown>; custom?: { loading?: boolean } }; answer: (v: unknown) => void }[],
+  sent: [] as { path: string; options: { params?: Record<string, unknown>; custom?: { loading?: boolean }; sent?: unknown }; answer: (v: unknown) => void }[],
   sessionEnd: [] as (() => void)[],
 }))
 
@@ -19,6 +19,7 @@ vi.mock('@/platform/feedback', () => ({ feedback: { showLoading: vi.fn(), hideLo
 
 import { feedback } from '@/platform/feedback'
 import { LOADING_GRACE_MS, adoptStarted, endStartRound, sendStartRound, type StartedRequest } from './startRound'
+import { sendFirstRequest } from './firstRequest'
 
 const signedIn = { token: 't-1', ScopeCorpId: 'corp-a', agree: '1', userInfo: JSON.stringify({ corpId: 'corp-a', lon: 120.1, lat: '30.2' }) }
 
@@ -67,6 +68,21 @@ describe('the round sent at start', () => {
     store(values)
     sendStartRound()
     expect(net.sent).toHaveLength(count)
+  })
+
+  it('takes over the board the page sent before the app ran, and sends no second one', () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+    store(signedIn)
+    sendFirstRequest()
+    sendStartRound()
+    expect(what().filter(([name]) => name === 'GetDataBoard')).toHaveLength(1)
+    expect(net.sent[0].options).toMatchObject({ custom: { loading: false }, sent: expect.any(Promise) })
+    expect(fetch).toHaveBeenCalledTimes(1)
+    // a later round asks afresh
+    endStartRound()
+    sendStartRound()
+    expect(net.sent.at(-9)?.options.sent).toBeUndefined()
+    vi.unstubAllGlobals()
   })
 
   it('is sent once, however often the start asks', () => {
