@@ -10,18 +10,23 @@ import { openApp, startDemo, type AppPage, type Demo, type OpenOptions } from '.
 
 const dist = resolve(import.meta.dirname, '..', 'dist-e2e')
 
-/** The scripts and styles of the chunk that holds `screen`, with what they import, but the entry. */
+const chunks = () => JSON.parse(readFileSync(resolve(dist, '.vite/chunks.json'), 'utf8')) as ChunkStat[]
+/** The entry and what it imports itself: they come with the entry, whatever the first screen. */
+const withEntry = () => new Set(chunks().flatMap((c) => (c.isEntry ? [c.file, ...c.imports] : [])))
+
+/** The scripts and styles of the chunk that holds `screen`, with what they import, but the entry's. */
 function filesOf(screen: string): string[] {
-  const chunks = JSON.parse(readFileSync(resolve(dist, '.vite/chunks.json'), 'utf8')) as ChunkStat[]
-  const byFile = new Map(chunks.map((c) => [c.file, c]))
+  const all = chunks()
+  const entry = withEntry()
+  const byFile = new Map(all.map((c) => [c.file, c]))
   const files = new Set<string>()
   const visit = (c: ChunkStat | undefined) => {
-    if (!c || c.isEntry || files.has(c.file)) return
+    if (!c || entry.has(c.file) || files.has(c.file)) return
     files.add(c.file)
     for (const css of c.css) files.add(css)
     c.imports.forEach((f) => visit(byFile.get(f)))
   }
-  visit(chunks.find((c) => c.modules.includes(screen)))
+  visit(all.find((c) => c.modules.includes(screen)))
   if (files.size === 0) throw new Error(`no chunk holds ${screen}`)
   return [...files].sort()
 }
@@ -31,7 +36,8 @@ async function askedFor(app: AppPage): Promise<string[]> {
   const hrefs = await app.page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map((l) => l.href),
   )
-  return hrefs.map((h) => new URL(h).pathname.slice(1)).sort()
+  const entry = withEntry()
+  return [...new Set(hrefs.map((h) => new URL(h).pathname.slice(1)).filter((p) => !entry.has(p)))].sort()
 }
 
 let demo: Demo
