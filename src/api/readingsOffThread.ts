@@ -1,6 +1,7 @@
 /**
- * Reads a history answer in the worker (readingsWorker.ts), started with the first answer and
- * kept for the next ones; where the browser has no worker, or it fails, on the page's thread.
+ * Reads a history answer in the worker (readingsWorker.ts), started when a page that reads them
+ * opens and kept for its next answers, ended when the last such page has closed; where the
+ * browser has no worker, or it fails, on the page's thread.
  */
 import { readingsTable } from './readingsTable'
 
@@ -12,6 +13,8 @@ interface Waiting {
 
 let worker: Worker | undefined
 let broken = false
+/** The open pages that read answers here. */
+let users = 0
 let nextId = 1
 const waiting = new Map<number, Waiting>()
 
@@ -26,6 +29,7 @@ function start(): Worker | undefined {
   worker.onmessage = (e: MessageEvent<{ id: number; answer: unknown }>) => {
     waiting.get(e.data.id)?.resolve(e.data.answer)
     waiting.delete(e.data.id)
+    endIfUnused()
   }
   // a worker that cannot run: what it was given is read here, and so is everything after
   worker.onerror = () => {
@@ -38,9 +42,27 @@ function start(): Worker | undefined {
   return worker
 }
 
-/** Starts the worker ahead of the first answer, so that its own start is not waited for then. */
-export function prepareReadings(): void {
+/**
+ * Starts the worker ahead of a page's first answer, so that its own start is not waited for
+ * then. The page calls the function returned as it closes: once no other page reads and the
+ * answers it was given are back, the worker ends, and with it what it holds.
+ */
+export function prepareReadings(): () => void {
+  users++
   start()
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    users--
+    endIfUnused()
+  }
+}
+
+function endIfUnused(): void {
+  if (users > 0 || waiting.size > 0 || !worker) return
+  worker.terminate()
+  worker = undefined
 }
 
 /** The answer's text read into the envelope with its table (see `readingsTable`). */
