@@ -166,6 +166,31 @@ describe('history data', () => {
       await app.close()
     }
   })
+
+  it('keeps nothing of a closed page: no canvas of its charts stays in memory, and its worker ends', async () => {
+    const app = await open('/pages/index/index')
+    try {
+      await app.nav('push', historyPath('B1005'))
+      await waitCharts(app)
+      expect(app.page.workers()).toHaveLength(1)
+      await app.nav('back')
+      await app.waitRoute('pages/index/index')
+      await app.page.waitForFunction(() => !document.querySelector('.hd-section'))
+      await expect.poll(() => app.page.workers().length).toBe(0)
+
+      const cdp = await app.context.newCDPSession(app.page)
+      await cdp.send('DOM.enable')
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      // asked once: the nodes it reports are kept for the inspector from then on
+      const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes')
+      const trees = await Promise.all(detachedNodes.map((d) => cdp.send('DOM.describeNode', { backendNodeId: d.treeNode.backendNodeId, depth: -1 })))
+      const names = (n: { nodeName: string; children?: { nodeName: string }[] }): string[] => [n.nodeName, ...(n.children ?? []).flatMap((c) => names(c as typeof n))]
+      expect(trees.flatMap((t) => names(t.node)).filter((n) => n === 'CANVAS')).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
 })
 
 describe('switching records', () => {
