@@ -250,7 +250,10 @@ export function startFrame(options: StartFrameOptions): Plugin {
   // largest paint, else a moment after they arrived (a browser that does not report it, a page
   // opened behind others, which paints nothing)
   var asked = !!frame.filesAtOnce
+  var observer
   function go() {
+    // nothing holds on to the frame once the app has taken it down
+    if (observer) observer.disconnect()
     if (asked) return
     asked = true
     askForFiles()
@@ -260,10 +263,11 @@ export function startFrame(options: StartFrameOptions): Plugin {
     if (--waiting === 0) setTimeout(go, document.hidden ? 0 : 300)
   }
   try {
-    new PerformanceObserver(function (list) {
+    observer = new PerformanceObserver(function (list) {
       var entries = list.getEntries()
       for (var e = 0; e < entries.length; e++) if (entries[e].element && holder.contains(entries[e].element)) go()
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
   } catch (e) {}
   for (var d = 0; d < drawn.length; d++) {
     if (drawn[d].complete) arrived()
