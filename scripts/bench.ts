@@ -28,6 +28,13 @@
  * session, its page and readings code still to load, and the charting library only as far as
  * the home tab has made it ready in a quiet moment ("cold"), then again after going back ("warm").
  * BENCH_RUNS sets the number of runs (5).
+ *
+ * Last, every route opened from the home tab and closed again, three tours a run (TOUR_RUNS runs,
+ * 3): the time to content of each route on the first tour (target ≤ 300 ms each), and what the
+ * second tour adds to the JS heap after a forced collection (target ≤ 64 KiB) and leaves as
+ * detached DOM nodes (target 0). The heap is read from snapshots, the app's objects apart from the
+ * code the engine compiles as functions grow hot (see `heapParts`), which a third tour shows
+ * shrinking; the engine's own count of the whole heap is printed beside it.
  */
 import type { CDPSession, Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
@@ -345,20 +352,57 @@ interface TourVisit {
 }
 
 /** The JS heap after a forced collection, and the detached DOM nodes then, by tag and class. */
-async function heapAfterCollection(cdp: CDPSession, withDetached = false): Promise<{ used: number; detached: string[] }> {
+async function heapAfterCollection(cdp: CDPSession, withDetached = false): Promise<{ used: number; detached: Map<number, string> }> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  // asked once, at the end: the nodes reported are kept for the inspector from then on
-  if (!withDetached) return { used: usedSize, detached: [] }
+  // the nodes reported are kept for the inspector from then on: asked only between tours
+  if (!withDetached) return { used: usedSize, detached: new Map() }
   const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes')
-  const detached = detachedNodes.map((d) => {
-    const attrs = d.treeNode.attributes ?? []
-    const cls = attrs[attrs.indexOf('class') + 1]
-    const route = attrs.includes('data-route') ? `[${attrs[attrs.indexOf('data-route') + 1]}]` : ''
-    return `${d.treeNode.nodeName.toLowerCase()}${attrs.includes('class') && cls ? '.' + cls.split(/\s+/).join('.') : ''}${route} (${d.retainedNodeIds.length})`
-  })
+  const detached = new Map(
+    detachedNodes.map((d) => {
+      const attrs = d.treeNode.attributes ?? []
+      const cls = attrs[attrs.indexOf('class') + 1]
+      const route = attrs.includes('data-route') ? `[${attrs[attrs.indexOf('data-route') + 1]}]` : ''
+      return [d.treeNode.backendNodeId, `${d.treeNode.nodeName.toLowerCase()}${attrs.includes('class') && cls ? '.' + cls.split(/\s+/).join('.') : ''}${route} (${d.retainedNodeIds.length})`]
+    }),
+  )
   return { used: usedSize, detached }
+}
+
+/**
+ * The JS heap after a forced collection, from a heap snapshot: the compiled code (machine code,
+ * bytecode and the engine's notes on how each function ran) apart from everything else. The
+ * engine compiles a function again, faster, once it has run often, whichever page called it:
+ * that code grows with the times the app's code has run, up to the size of the app's code, and
+ * is no memory of a closed page; what the pages keep is in the rest.
+ */
+async function heapParts(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
+  let objects = 0
+  let code = 0
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt]]
+    const size = snapshot.nodes[i + sizeAt]
+    // the DOM's own (native) memory and the snapshot's groupings are not on the JS heap
+    if (type === 'native' || type === 'synthetic') continue
+    if (type === 'code') code += size
+    else objects += size
+  }
+  return { objects, code }
 }
 
 /**
@@ -387,8 +431,23 @@ async function tourRoutes(page: Page, cdp: CDPSession, addresses: string[], meas
   return visits
 }
 
+interface TourRun {
+  first: TourVisit[]
+  second: TourVisit[]
+  /** the JS heap grown by the second tour, as the engine counts it */
+  grown: number
+  /** the same from heap snapshots: the app's objects, and compiled code; then by a third tour */
+  objects: number
+  code: number
+  thirdObjects: number
+  thirdCode: number
+  /** detached nodes after the second tour: those it left, and those there before it */
+  left: string[]
+  before: string[]
+}
+
 async function benchTour(url: string, storage: Record<string, string>, addresses: string[], browser: Awaited<ReturnType<typeof launchChromium>>): Promise<void> {
-  const runs: { first: TourVisit[]; second: TourVisit[]; grown: number; detached: string[] }[] = []
+  const runs: TourRun[] = []
   for (let run = 0; run < TOUR_RUNS; run++) {
     const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
     try {
@@ -404,12 +463,27 @@ async function benchTour(url: string, storage: Record<string, string>, addresses
       await page.waitForLoadState('networkidle')
       const tour = addresses.filter((a) => !a.startsWith('pagesOther/login/login'))
       const first = await tourRoutes(page, cdp, tour, false)
-      const start = await heapAfterCollection(cdp)
+      const start = await heapAfterCollection(cdp, true)
+      const startParts = await heapParts(cdp)
       const second = await tourRoutes(page, cdp, tour, true)
       const end = await heapAfterCollection(cdp, true)
+      const endParts = await heapParts(cdp)
+      // a third tour: what keeps growing tour after tour, and what only the second added
+      await tourRoutes(page, cdp, tour, false)
+      const thirdParts = await heapParts(cdp)
       // the login page last: it closes every page
       const login = await tourRoutes(page, cdp, ['pagesOther/login/login'], false)
-      runs.push({ first: [...first, ...login], second, grown: end.used - start.used, detached: end.detached })
+      runs.push({
+        first: [...first, ...login],
+        second,
+        grown: end.used - start.used,
+        objects: endParts.objects - startParts.objects,
+        code: endParts.code - startParts.code,
+        thirdObjects: thirdParts.objects - endParts.objects,
+        thirdCode: thirdParts.code - endParts.code,
+        left: [...end.detached].filter(([id]) => !start.detached.has(id)).map(([, d]) => d),
+        before: [...start.detached.values()],
+      })
     } finally {
       await context.close()
     }
@@ -426,9 +500,13 @@ async function benchTour(url: string, storage: Record<string, string>, addresses
     console.log(`  ${ms(firstMs).padStart(9)} ${second}  ${address.split('?')[0]}`)
   }
   console.log(`  over 300 ms (or never shown) on a first visit: ${slow.length ? slow.join(', ') : 'none'}   (target: none)`)
-  console.log(`  heap grown by the second tour ${kib(median(runs.map((r) => r.grown)))}   (target ≤ 64 KiB; all tours: ${runs.map((r) => kib(r.grown)).join(', ')})`)
-  const detached = runs.map((r) => r.detached)
-  console.log(`  detached DOM nodes after the second tour: ${median(detached.map((d) => d.length))}   (target 0)${detached[0].length ? `; those of the first run: ${detached[0].slice(0, 12).join(', ')}` : ''}`)
+  const med = (k: 'grown' | 'objects' | 'code' | 'thirdObjects' | 'thirdCode') => kib(median(runs.map((r) => r[k])))
+  console.log(`  heap grown by the second tour, the app's objects ${med('objects')}   (target ≤ 64 KiB; all tours: ${runs.map((r) => kib(r.objects)).join(', ')})`)
+  console.log(`    compiled code ${med('code')}; the JS heap as a whole ${med('grown')} (all tours: ${runs.map((r) => kib(r.grown)).join(', ')})`)
+  console.log(`    and by a third tour: the app's objects ${med('thirdObjects')}, compiled code ${med('thirdCode')}`)
+  const left = runs.map((r) => r.left)
+  console.log(`  detached DOM nodes left by the second tour: ${median(left.map((d) => d.length))}   (target 0)${left[0].length ? `; those of the first run: ${left[0].slice(0, 12).join(', ')}` : ''}`)
+  console.log(`    detached before it (after the first tour): ${runs[0].before.length ? runs[0].before.slice(0, 12).join(', ') : 'none'}`)
 }
 
 /** The tour on a demo of its own (the tour opens forms that later benchmarks should not see). */
