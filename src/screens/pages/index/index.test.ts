@@ -259,17 +259,17 @@ describe('the top-five lists below the figures', () => {
   it.each([
     ['once the board has answered and been drawn', () => ok(board()), 150],
     ['after a moment when the board takes long', () => new Promise<never>(() => {}), 1100],
-  ])('keep their place and draw their rows %s', async (_case, answer, wait) => {
+  ])('are drawn %s', async (_case, answer, wait) => {
     vi.useFakeTimers()
     api.getDataBoard.mockReturnValue(answer() as never)
     api.getAccountElecQuantityTop.mockResolvedValue(ok([item('A1'), item('A2')]))
     const w = mountHome()
     callHooks(page, 'show')
     await vi.advanceTimersByTimeAsync(0)
-    // titles and notes stand from the start; the rows wait
-    expect(w.findAll('.top-list .card__title').map((t) => t.text())).toEqual(['最大电流 TOP5', '最大漏电 TOP5', '最高线温 TOP5'])
-    expect(rows(w)).toEqual([0, 0, 0])
+    // the first frame has the figures, not the lists far below them
+    expect(w.findAll('.top-list')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(wait)
+    expect(w.findAll('.top-list .card__title').map((t) => t.text())).toEqual(['最大电流 TOP5', '最大漏电 TOP5', '最高线温 TOP5'])
     expect(rows(w)).toEqual([2, 2, 2])
   })
 })

@@ -166,9 +166,10 @@ export function useHomeBoard() {
   }
 
   /**
-   * The three top-five lists lie far below the first screen: their rows are drawn once the board's
-   * figures above them have been, or after a moment when the board takes long. Until then each
-   * list keeps its place with its title and note.
+   * The three top-five lists lie far below the first screen, below everything else: they are drawn
+   * once the board's figures above them have been, or after a moment when the board takes long,
+   * so that the first frame carries only what is near the first screen. Nothing lies below them
+   * that they could push down.
    */
   const listsDrawn = ref(false)
   function drawListsSoon(): void {
