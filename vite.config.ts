@@ -123,7 +123,12 @@ export default defineConfig({
       groups: ROUTE_GROUPS,
       frames: [
         // the home tab's header picture (src/config.ts: HOME_HEADER_PICTURE, IMAGE_ORIGIN)
-        { routes: ['pages/index/index'], session: 'stored', pictures: [{ from: 'images', path: '/api/img/yw_home_img.png', place: 'start-home' }] },
+        {
+          routes: ['pages/index/index'],
+          session: 'stored',
+          pictures: [{ from: 'images', path: '/api/img/yw_home_img.png', place: 'start-home' }],
+          files: 'app',
+        },
         { routes: ['pages/risk/risk'], session: 'stored', pictures: [{ from: 'images', path: '/api/img/yw_risk_img.png', place: 'start-risk' }] },
         { routes: ['pages/mine/mine'], session: 'stored', place: 'start-mine', pictures: [{ from: 'app', path: '/static/images/mine/mine-avatar.png', place: 'start-mine__avatar' }] },
         // the top bar; the floor cards' picture, drawn once the floors have come, only asked for
@@ -131,7 +136,7 @@ export default defineConfig({
           routes: ['pages/device/device'],
           session: 'stored',
           place: 'start-device',
-          filesAtOnce: true,
+          files: 'atOnce',
           pictures: [
             { from: 'app', path: '/static/images/jichuan/change.png', place: 'start-device__mode' },
             { from: 'app', path: '/static/images/jichuan/device_m.png' },

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ChunkStat } from '../scripts/build-plugins'
+import { FRAME_GIVE_UP_MS, type ChunkStat } from '../scripts/build-plugins'
 import { openApp, startDemo, type AppPage, type Demo, type OpenOptions } from './helpers'
 
 const dist = resolve(import.meta.dirname, '..', 'dist-e2e')
@@ -52,6 +52,7 @@ describe('the first screen before the app has come', () => {
   it.each<[string, OpenOptions, string, string[], string]>([
     ['a first start (nothing stored)', { agree: false }, 'src/screens/pagesOther/login/login.vue', ['start-login__bg', 'start-login__logo', 'start-consent'], '用户协议与隐私政策'],
     ['a new user (consent given)', {}, 'src/screens/pagesOther/login/login.vue', ['start-login__bg', 'start-login__logo'], '获取验证码'],
+    // the home tab's files are asked for by the page's start script of its own (preloadStartGroup)
     ['the home tab', { signedIn: true }, 'src/screens/pages/index/index.vue', ['start-home'], '最大电流 TOP5'],
     ['the risk tab', { signedIn: true, path: '/pages/risk/risk' }, 'src/screens/pages/risk/risk.vue', ['start-risk'], '紧急风险'],
     ['the mine tab', { signedIn: true, path: '/pages/mine/mine' }, 'src/screens/pages/mine/mine.vue', ['start-mine__avatar'], '服务机构'],
@@ -70,6 +71,17 @@ describe('the first screen before the app has come', () => {
       await app.see(content)
       // the app draws over the frame, which then goes
       await app.page.waitForSelector('#start-picture', { state: 'detached' })
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('a frame whose app never comes (its code could not be loaded) gives way to the waiting indicator', async () => {
+    const app = await openApp(demo, { agree: false, beforeOpen: (page) => page.route(/\/assets\/index-[^/]*\.js$/, (r) => r.abort()) })
+    try {
+      await app.page.waitForSelector('#start-picture .start-consent', { state: 'attached' })
+      await app.page.waitForSelector('#start-picture', { state: 'detached', timeout: FRAME_GIVE_UP_MS + 10000 })
+      expect(await app.page.locator('#app .splash').getAttribute('role')).toBe('status')
     } finally {
       await app.close()
     }

@@ -107,10 +107,11 @@ export interface StartFrame {
   /** what the frame shows over its pictures: the build's own markup, never text from outside */
   markup?: string
   /**
-   * The screen's largest picture comes with its data, not in the frame: its files are asked for
-   * at once, beside the entry script, rather than once the frame is on the screen.
+   * When the screen's files are asked for: by default once the frame is on the screen; 'atOnce',
+   * beside the entry script, for a screen whose largest picture comes with its data, not in the
+   * frame; 'app', by the home tab's own start (`preloadStartGroup`), as soon as the page is read.
    */
-  filesAtOnce?: boolean
+  files?: 'atOnce' | 'app'
 }
 
 export interface StartFrameOptions {
@@ -149,7 +150,7 @@ function groupFiles(bundle: Rollup.OutputBundle): Record<string, { js: string[];
 }
 
 /**
- * The page's own start script, at the end of the page: it knows, from the address and whether a
+ * The page's own start scripts, in its head and at its end: they know, from the address and whether a
  * session is stored, which screen the app opens first (src/runtime/navigation.ts decides it the
  * same way), and before any file of the app has arrived it
  *
@@ -166,9 +167,14 @@ function groupFiles(bundle: Rollup.OutputBundle): Record<string, { js: string[];
  * page's own host on the picture port the serving back end wrote into the page. The server allows
  * the script by its hash in the page's Content-Security-Policy (server/page.ts).
  */
+/** How long a frame waits for the app to draw its screen over it. */
+export const FRAME_GIVE_UP_MS = 10000
+
 export function startFrame(options: StartFrameOptions): Plugin {
   let base = '/'
-  const source = (files: Record<string, { js: string[]; css: string[] }>) => `(function () {
+  // in the head, before the style sheet, which a script after it would wait for: the choice, and
+  // the frame's pictures and the files asked for at once
+  const head = (files: Record<string, { js: string[]; css: string[] }>) => `var __jcStartFrame = (function () {
   var route = location.hash.replace(/^#\\/?/, '').split('?')[0].replace(/\\/$/, '')
   var stored = false
   var consented = true
@@ -204,59 +210,69 @@ export function startFrame(options: StartFrameOptions): Plugin {
     if (frames[f].consent === 'missing' && consented) continue
     frame = frames[f]
   }
-  var app = document.getElementById('app')
-  if (!app || !app.querySelector('.splash')) frame = null
-  function hint(rel, href, as, low) {
+  function hint(rel, href, as, priority) {
     var link = document.createElement('link')
-    if (low) link.setAttribute('fetchpriority', 'low')
+    if (priority) link.setAttribute('fetchpriority', priority)
     link.rel = rel
     link.href = href
     if (as) link.as = as
     if (rel === 'modulepreload' || as === 'style') link.crossOrigin = ''
     document.head.appendChild(link)
   }
+  var asked = false
   // beside the entry script they go after it, which the screen needs first
-  function askForFiles(low) {
-    if (!files) return
-    for (var c = 0; c < files.css.length; c++) hint('preload', origins.app + '/' + files.css[c], 'style', low)
-    for (var j = 0; j < files.js.length; j++) hint('modulepreload', origins.app + '/' + files.js[j], '', low)
+  function askForFiles(priority) {
+    if (asked || !files) return
+    asked = true
+    for (var c = 0; c < files.css.length; c++) hint('preload', origins.app + '/' + files.css[c], 'style', priority)
+    for (var j = 0; j < files.js.length; j++) hint('modulepreload', origins.app + '/' + files.js[j], '', priority)
   }
-  if (!frame) return askForFiles(true)
+  if (frame && frame.files === 'app') files = null
+  var placed = []
+  for (var p = 0; frame && p < frame.pictures.length; p++) {
+    var pic = frame.pictures[p]
+    var src = origins[pic.from] + pic.path
+    hint('preload', src, 'image', pic.place ? 'high' : '')
+    if (pic.place) placed.push({ place: pic.place, src: src })
+  }
+  if (!placed.length || frame.files === 'atOnce') askForFiles('low')
+  return { frame: placed.length ? frame : null, placed: placed, askForFiles: askForFiles }
+})()`
+  // at the end of the body, where the app's element is: the frame drawn behind it
+  const body = `(function () {
+  var start = typeof __jcStartFrame === 'object' ? __jcStartFrame : null
+  var frame = start && start.frame
+  var app = document.getElementById('app')
+  if (!frame || !app || !app.querySelector('.splash')) return
   var holder = document.createElement('div')
   holder.id = 'start-picture'
   holder.setAttribute('aria-hidden', 'true')
   if (frame.place) holder.className = frame.place
   var drawn = []
-  for (var p = 0; p < frame.pictures.length; p++) {
-    var pic = frame.pictures[p]
-    var src = origins[pic.from] + pic.path
-    if (!pic.place) {
-      hint('preload', src, 'image')
-      continue
-    }
+  for (var p = 0; p < start.placed.length; p++) {
     var img = document.createElement('img')
-    img.className = pic.place
+    img.className = start.placed[p].place
     img.alt = ''
     img.setAttribute('fetchpriority', 'high')
-    img.src = src
+    img.src = start.placed[p].src
     holder.appendChild(img)
     drawn.push(img)
   }
-  if (!drawn.length || frame.filesAtOnce) askForFiles(true)
-  if (!drawn.length) return
   if (frame.markup) holder.insertAdjacentHTML('beforeend', frame.markup)
   document.body.insertBefore(holder, app)
+  // should the app not come (its code could not be loaded), the frame does not stand in for it
+  // with controls that do nothing: the page's waiting indicator is left alone
+  setTimeout(function () {
+    if (app.querySelector('.splash') && holder.parentNode) holder.parentNode.removeChild(holder)
+  }, ${FRAME_GIVE_UP_MS})
   // the files once the frame's pictures are on the screen, or could not be: reported as the
   // largest paint, else a moment after they arrived (a browser that does not report it, a page
   // opened behind others, which paints nothing)
-  var asked = !!frame.filesAtOnce
   var observer
   function go() {
     // nothing holds on to the frame once the app has taken it down
     if (observer) observer.disconnect()
-    if (asked) return
-    asked = true
-    askForFiles()
+    start.askForFiles()
   }
   var waiting = drawn.length
   function arrived() {
@@ -285,7 +301,13 @@ export function startFrame(options: StartFrameOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, ctx) => [{ tag: 'script', children: source(ctx.bundle ? groupFiles(ctx.bundle) : {}), injectTo: 'body' }],
+      handler: (html, ctx) => {
+        if (!html.includes('</title>')) throw new Error('the page has no <title>, after which the start script goes')
+        return {
+          html: html.replace('</title>', `</title>\n    <script>${head(ctx.bundle ? groupFiles(ctx.bundle) : {})}</script>`),
+          tags: [{ tag: 'script', children: body, injectTo: 'body' }],
+        }
+      },
     },
   }
 }

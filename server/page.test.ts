@@ -26,7 +26,8 @@ describe("the app's page", () => {
     const res = await d.app.inject({ method: 'GET', url, headers: { host: 'ops.example.com:8080' } })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<meta name="image-port" content="9123">')
-    expect(res.body.indexOf('image-port')).toBeLessThan(res.body.indexOf('</head>'))
+    // before the page's own scripts, which come after its title
+    expect(res.body.indexOf('image-port')).toBeLessThan(res.body.indexOf('<title>'))
     const policy = policyOf(res.headers['content-security-policy'])
     expect(policy['frame-ancestors']).toEqual(["'self'"])
     expect(policy['script-src']).toEqual(["'self'"])

@@ -78,25 +78,23 @@ export function contentSecurityPolicy(req: FastifyRequest, s: PageSettings, scri
 export const START_PICTURE = '/api/img/yw_home_img.png'
 
 /**
- * The page as it goes out: the picture port in its head, where the app's settings read it, and,
- * first thing in the head, a connection to the picture server and the home tab's header picture
- * asked for at once, so that the largest thing the first screen draws is on its way with the
+ * The page as it goes out: first thing in its head, the picture port, where the page's start script
+ * and the app's settings read it, a connection to the picture server and the home tab's header
+ * picture asked for at once, so that the largest thing the first screen draws is on its way with the
  * page itself rather than after the scripts that draw it. The picture server answers WebP to
  * the browsers that take it at the same address, so the preload and the picture drawn match.
  * With no picture origin known (a Host header that is no host name) no hints are written.
  */
 export function appPage(html: string, origin: string | null, port: number): string {
+  // the port before the page's own start script, which reads it (scripts/build-plugins.ts)
   const meta = `<meta name="image-port" content="${port}">`
-  let page = html.includes('</head>') ? html.replace('</head>', `  ${meta}\n  </head>`) : meta + html
-  if (origin) {
-    const hints =
-      `<link rel="preconnect" href="${origin}">\n` +
-      `    <link rel="preload" as="image" href="${origin}${START_PICTURE}" fetchpriority="high">`
-    // after the character set, which must come first
-    const charset = /<meta charset=[^>]*>/i.exec(page)
-    const head = /<head[^>]*>/i.exec(page)
-    const at = charset ?? head
-    page = at ? `${page.slice(0, at.index + at[0].length)}\n    ${hints}${page.slice(at.index + at[0].length)}` : hints + page
-  }
-  return page
+  const hints = origin
+    ? `\n    <link rel="preconnect" href="${origin}">` +
+      `\n    <link rel="preload" as="image" href="${origin}${START_PICTURE}" fetchpriority="high">`
+    : ''
+  // after the character set, which must come first
+  const at = /<meta charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html)
+  if (!at) return meta + hints + html
+  const end = at.index + at[0].length
+  return `${html.slice(0, end)}\n    ${meta}${hints}${html.slice(end)}`
 }
