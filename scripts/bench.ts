@@ -183,7 +183,7 @@ async function chartOpening(page: Page, open: () => Promise<unknown>, points: ()
 }
 
 /**
- * As a user does: from the home tab, a tap on the first breaker of a top-five list opens its
+ * As a user does: from the home tab, the lists scrolled into view, a tap on the first breaker of a top-five list opens its
  * history (the charting library not yet loaded: "cold"); back, and the same tap again ("warm").
  * With `tm`, the answer is that range's instead of today's.
  */
@@ -210,6 +210,8 @@ async function chartRuns(url: string, storage: Record<string, string>, browser: 
     await page.goto(`${url}/#/pages/index/index`)
     const row = page.locator('.top-list__row').first()
     await row.waitFor()
+    // the lists are below the board: a user brings them into view, reads, then taps
+    await row.scrollIntoViewIfNeeded()
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(1000)
     const cold = await chartOpening(page, () => row.click(), () => points)
