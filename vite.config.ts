@@ -150,8 +150,8 @@ export default defineConfig({
         loginFrame,
       ],
     }),
-    // a signed-in start on the home tab: its board sent and its group fetched beside the entry, at once (src/startFirst.ts)
-    preloadStartGroup({ chunk: 'main', first: 'first', routes: ['', 'pages/index/index'] }),
+    // a signed-in start on the home tab: its board sent and its group fetched beside the entry, at once; on the device tab, its first reads (src/startFirst.ts)
+    preloadStartGroup({ chunk: 'main', first: 'first', routes: ['', 'pages/index/index'], firstRoutes: ['pages/device/device'] }),
     // Installable app: the manifest, and a service worker (src/sw.ts) that precaches the app shell.
     // The start-up code registers it; a new version waits until the updater activates it.
     VitePWA({

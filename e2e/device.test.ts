@@ -392,6 +392,42 @@ describe('device photos', () => {
 })
 
 describe('device tab', () => {
+  it('a signed-in start on the tab sends its floors and board before the entry has come, and once', async () => {
+    demo.clearRequests()
+    const asked: string[] = []
+    const reads = (list: string[]) => list.filter((p) => p.startsWith('/fireapi/')).map((p) => p.split('/').pop())
+    let beforeEntry: string[] = []
+    let bothSeen = () => {}
+    const both = new Promise<void>((r) => (bothSeen = r))
+    const app = await openApp(demo, {
+      signedIn: true,
+      path: '/pages/device/device',
+      beforeOpen: async (page) => {
+        page.on('request', (r) => {
+          asked.push(new URL(r.url()).pathname)
+          if (reads(asked).length >= 2) bothSeen()
+        })
+        // the entry is held back until the page has sent both reads without it (or, should it
+        // never, for a while: the test then fails below)
+        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          await Promise.race([both, new Promise((r) => setTimeout(r, 10000))])
+          beforeEntry = [...asked]
+          await route.continue()
+        })
+      },
+    })
+    try {
+      await app.see('综合楼 1F')
+      await app.see('断路器')
+      expect(reads(beforeEntry)).toEqual(['GetSysCorpOfFoorItems', 'GetDataBoard'])
+      await app.page.waitForLoadState('networkidle')
+      // the tab took both over: nothing of them went out again at start
+      expect([demo.requestsTo('GetSysCorpOfFoorItems').length, demo.requestsTo('GetDataBoard').length]).toEqual([1, 1])
+    } finally {
+      await app.close()
+    }
+  })
+
   it('fetches the floors and the board at every show, and a pull-down asks for both again', async () => {
     const app = await openApp(demo, { signedIn: true, path: '/pages/device/device' })
     const count = (name: string) => demo.requestsTo(name).length

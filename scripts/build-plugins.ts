@@ -323,7 +323,7 @@ export function startFrame(options: StartFrameOptions): Plugin {
  * fetching already it does not fetch again.) Without a session the app opens the login page,
  * whose files must not share the link with these; the entry then runs `first` itself.
  */
-export function preloadStartGroup(options: { chunk: string; first: string; routes: string[] }): Plugin {
+export function preloadStartGroup(options: { chunk: string; first: string; routes: string[]; firstRoutes?: string[] }): Plugin {
   let base = '/'
   return {
     name: 'jc:preload-start-group',
@@ -353,16 +353,21 @@ export function preloadStartGroup(options: { chunk: string; first: string; route
         if (first) scripts.push(first.fileName)
         visit(start)
         if (first) scripts.shift()
-        const links = [...(first ? [['module', base + first.fileName]] : []), ...scripts.map((f) => ['modulepreload', base + f]), ...styles.map((f) => ['preload', base + f])]
+        const firstLinks = first ? [['module', base + first.fileName]] : []
+        const links = [...scripts.map((f) => ['modulepreload', base + f]), ...styles.map((f) => ['preload', base + f])]
+        const firstRoutes = [...new Set([...options.routes, ...(options.firstRoutes ?? [])])]
+        // the group's files only on its own routes; the first reads on every route that has some
         const source = `(function () {
   var route = location.hash.replace(/^#\\/?/, '').split('?')[0]
-  if (${JSON.stringify(options.routes)}.indexOf(route) < 0) return
+  if (${JSON.stringify(firstRoutes)}.indexOf(route) < 0) return
   try {
     if (!localStorage.getItem('token')) return
   } catch (e) {
     return
   }
-  ${JSON.stringify(links)}.forEach(function (l) {
+  var links = ${JSON.stringify(firstLinks)}
+  if (${JSON.stringify(options.routes)}.indexOf(route) >= 0) links = links.concat(${JSON.stringify(links)})
+  links.forEach(function (l) {
     // a module script put in by a script runs as soon as it has arrived
     var el = document.createElement(l[0] === 'module' ? 'script' : 'link')
     if (l[0] === 'module') {

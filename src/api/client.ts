@@ -3,6 +3,7 @@ import { session } from '@/stores/session'
 import { feedback } from '@/platform/feedback'
 import { currentRoute, LOGIN_ROUTE, relaunch, stopAllRepeating } from '@/runtime'
 import { API_BASE, carry, joinUrl, requestHeaders, signInExpired, type Carried } from './transport'
+import { dropFirstRequests } from './firstRequest'
 
 /**
  * The one HTTP client of the app. It joins paths to the server base, attaches the session's
@@ -153,6 +154,8 @@ export class ApiClient {
   }
 
   private sessionEnded(reason: SessionEndReason): void {
+    // what the start sent under the ended session belongs to no one
+    dropFirstRequests()
     for (const listener of [...this.sessionEndListeners]) {
       try {
         listener({ reason })

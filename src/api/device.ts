@@ -13,11 +13,16 @@ import {
   type UploadEquipImgsBody,
 } from '@contract/device'
 import { apiClient, delEmptyStrAttr } from './client'
+import { FLOORS_PATH } from './firstRequest'
+import type { Carried } from './transport'
 import { Ack, decode } from './outcome'
 
-/** The floors of the scoped organisation, under the loading indicator. */
-export const getSysCorpOfFoorItems = () =>
-  decode(FloorItems, apiClient.get('/app/AppSys/GetSysCorpOfFoorItems', { custom: { loading: true } }))
+/**
+ * The floors of the scoped organisation, under the loading indicator; `sent` is the same read
+ * already sent by the start (firstRequest.ts).
+ */
+export const getSysCorpOfFoorItems = (sent?: Promise<Carried>) =>
+  decode(FloorItems, apiClient.get(FLOORS_PATH, { custom: { loading: true }, sent }))
 
 export const getEquipTypes = () => decode(EquipTypes, apiClient.get('/app/AppSys/GetEquipTypes'))
 

@@ -4,7 +4,10 @@ vi.mock('@/runtime', () => ({ LOGIN_ROUTE: 'pagesOther/login/login', currentRout
 vi.mock('@/platform/feedback', () => ({ feedback: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 
 import { API_BASE, ApiClient } from './client'
-import { sendFirstRequest, takeFirstRequest } from './firstRequest'
+import { dropFirstRequests, sendFirstRequest, takeFirstRequest } from './firstRequest'
+
+const BOARD = '/app/AppSys/GetDataBoard'
+const FLOORS = '/app/AppSys/GetSysCorpOfFoorItems'
 
 const NOW = new Date('2024-06-01T08:00:00Z').getTime()
 const DAY30 = 2592000000
@@ -22,39 +25,57 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock)
 })
 afterEach(() => {
-  takeFirstRequest()
+  dropFirstRequests()
   location.hash = ''
   vi.unstubAllGlobals()
 })
 
-describe('the board sent before the app runs', () => {
+describe('the first reads sent before the app runs', () => {
   it.each([
-    ['a start on the home tab by its address', '#/pages/index/index', {}, true],
-    ['a start at the bare address', '', {}, true],
-    ['a sign-in within its 30 days', '', { expires: NOW - DAY30 }, true],
-    ['a start on another tab', '#/pages/risk/risk', {}, false],
-    ['a start on a pushed page', '#/device/deviceList?floorId=3', {}, false],
-    ['no stored session', '', { token: '' }, false],
-    ['an expired sign-in, left to the client to end', '', { expires: NOW - DAY30 - 1 }, false],
-  ])('%s', (_case, hash, stored, sends) => {
+    ['a start on the home tab by its address', '#/pages/index/index', {}, [BOARD]],
+    ['a start at the bare address', '', {}, [BOARD]],
+    ['a sign-in within its 30 days', '', { expires: NOW - DAY30 }, [BOARD]],
+    ['a start on the device tab: its floors, then its board', '#/pages/device/device', {}, [FLOORS, BOARD]],
+    ['a start on another tab', '#/pages/risk/risk', {}, []],
+    ['a start on a pushed page', '#/device/deviceList?floorId=3', {}, []],
+    ['no stored session', '', { token: '' }, []],
+    ['an expired sign-in, left to the client to end', '#/pages/device/device', { expires: NOW - DAY30 - 1 }, []],
+  ])('%s', (_case, hash, stored, paths) => {
     location.hash = hash
     store({ token: 'tok', ScopeCorpId: 'c1', ...stored })
     sendFirstRequest(NOW)
-    expect(fetchMock).toHaveBeenCalledTimes(sends ? 1 : 0)
-    expect(takeFirstRequest() !== undefined).toBe(sends)
+    expect(fetchMock.mock.calls.map((c) => String(c[0]).replace(API_BASE, ''))).toEqual(paths)
+    expect([BOARD, FLOORS].filter((p) => takeFirstRequest(p) !== undefined).sort()).toEqual([...paths].sort())
   })
 
-  it('goes out exactly as the client sends it, once, and is handed over once', async () => {
+  it.each([
+    ['the board', '', BOARD],
+    ['the floors', '#/pages/device/device', FLOORS],
+  ])('%s goes out exactly as the client sends it, once, and is handed over once', async (_case, hash, path) => {
+    location.hash = hash
     store({ token: 'tok', ScopeCorpId: 'c1' })
     sendFirstRequest(NOW)
     sendFirstRequest(NOW)
-    await new ApiClient().get('/app/AppSys/GetDataBoard')
-    expect(fetchMock).toHaveBeenCalledTimes(2)
-    expect(request(0)).toEqual(request(1))
-    expect(request(0)).toMatchObject({ url: `${API_BASE}/app/AppSys/GetDataBoard`, method: 'GET', headers: { Accept: 'application/json', ScopeCorpId: 'c1', Authorization: 'Bearer tok' } })
+    const calls = fetchMock.mock.calls.length
+    await new ApiClient().get(path)
+    expect(fetchMock).toHaveBeenCalledTimes(calls + 1)
+    const early = fetchMock.mock.calls.findIndex((c) => String(c[0]).endsWith(path))
+    expect(request(early)).toEqual(request(calls))
+    expect(request(early)).toMatchObject({ url: `${API_BASE}${path}`, method: 'GET', headers: { Accept: 'application/json', ScopeCorpId: 'c1', Authorization: 'Bearer tok' } })
 
-    const first = takeFirstRequest()
+    const first = takeFirstRequest(path)
     expect(await first).toMatchObject({ status: 200, text: '{"code":200,"data":{}}' })
-    expect(takeFirstRequest()).toBeUndefined()
+    expect(takeFirstRequest(path)).toBeUndefined()
+  })
+
+  it.each([
+    ['another organisation scoped since', { ScopeCorpId: 'c2' }],
+    ['another sign-in since', { token: 'tok2' }],
+  ])('is not handed over under %s: its answer is of another', (_case, now) => {
+    location.hash = '#/pages/device/device'
+    store({ token: 'tok', ScopeCorpId: 'c1' })
+    sendFirstRequest(NOW)
+    for (const [k, v] of Object.entries(now)) localStorage.setItem(k, v)
+    expect(takeFirstRequest(FLOORS)).toBeUndefined()
   })
 })
