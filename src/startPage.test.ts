@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { announceManifestWhenSettled, startScreenDrawn } from './startPage'
 
+const board = vi.hoisted(() => ({ answered: false }))
+vi.mock('./api/firstRequest', () => ({ firstAnswerIn: () => board.answered }))
+
 /** A browser that reports what it draws: the test says when the picture is drawn. */
 class FakeObserver {
   static supportedEntryTypes = ['largest-contentful-paint']
@@ -44,6 +47,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.stubGlobal('PerformanceObserver', FakeObserver)
   FakeObserver.live = []
+  board.answered = false
 })
 afterEach(() => {
   document.body.replaceChildren()
@@ -91,10 +95,12 @@ describe('waiting for the start screen', () => {
   })
 
   it.each([
-    ['without the picture (a start on another page)', false, FakeObserver],
-    ['in a browser that does not report what it draws', true, class extends FakeObserver { static supportedEntryTypes = ['paint'] }],
-  ])('does not wait %s', async (_case, withPicture, observer) => {
+    ['without the picture (a start on another page)', false, FakeObserver, false],
+    ['in a browser that does not report what it draws', true, class extends FakeObserver { static supportedEntryTypes = ['paint'] }, false],
+    ['once the board sent first has its answer in (the figures are ready)', true, FakeObserver, true],
+  ])('does not wait %s', async (_case, withPicture, observer, answered) => {
     vi.stubGlobal('PerformanceObserver', observer)
+    board.answered = answered
     if (withPicture) putUpPicture()
     const done = settled(startScreenDrawn())
     await vi.advanceTimersByTimeAsync(0)

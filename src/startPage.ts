@@ -3,6 +3,8 @@
  * the start screen be drawn first, and names the web app manifest once the start has settled.
  */
 
+import { firstAnswerIn } from './api/firstRequest'
+
 const START_SCREEN_WAIT_MS = 100
 const MANIFEST_AFTER_LOAD_MS = 3000
 
@@ -16,7 +18,8 @@ const MANIFEST_AFTER_LOAD_MS = 3000
 export function startScreenDrawn(): Promise<void> {
   const picture = document.getElementById('start-picture')
   const reported = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
-  if (!picture || !reported || drawnAlready()) return Promise.resolve()
+  // with the board's answer in, the figures are what the screen waits for, not the picture
+  if (!picture || !reported || drawnAlready() || firstAnswerIn()) return Promise.resolve()
   return new Promise((resolve) => {
     let done = false
     const finish = () => {

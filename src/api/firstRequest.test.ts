@@ -4,7 +4,7 @@ vi.mock('@/runtime', () => ({ LOGIN_ROUTE: 'pagesOther/login/login', currentRout
 vi.mock('@/platform/feedback', () => ({ feedback: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 
 import { API_BASE, ApiClient } from './client'
-import { dropFirstRequests, sendFirstRequest, takeFirstRequest } from './firstRequest'
+import { dropFirstRequests, firstAnswerIn, sendFirstRequest, takeFirstRequest } from './firstRequest'
 
 const BOARD = '/app/AppSys/GetDataBoard'
 const FLOORS = '/app/AppSys/GetSysCorpOfFoorItems'
@@ -55,6 +55,8 @@ describe('the first reads sent before the app runs', () => {
     location.hash = hash
     store({ token: 'tok', ScopeCorpId: 'c1' })
     sendFirstRequest(NOW)
+    // the figures wait for the answer, not for the request
+    expect(firstAnswerIn()).toBe(false)
     sendFirstRequest(NOW)
     const calls = fetchMock.mock.calls.length
     await new ApiClient().get(path)
@@ -64,6 +66,7 @@ describe('the first reads sent before the app runs', () => {
     expect(request(early)).toMatchObject({ url: `${API_BASE}${path}`, method: 'GET', headers: { Accept: 'application/json', ScopeCorpId: 'c1', Authorization: 'Bearer tok' } })
 
     const first = takeFirstRequest(path)
+    expect(firstAnswerIn()).toBe(true)
     expect(await first).toMatchObject({ status: 200, text: '{"code":200,"data":{}}' })
     expect(takeFirstRequest(path)).toBeUndefined()
   })

@@ -30,6 +30,8 @@ const FIRST_READS: Record<string, readonly string[]> = {
 /** What went out, and under which sign-in and organisation scope. */
 const first = new Map<string, { carried: Promise<Carried>; token: string; scope: string }>()
 let sent = false
+/** Of what went out, the reads still without their answer. */
+let unanswered = 0
 
 /** Sends the first reads when the start opens a tab of the table under a stored, valid sign-in. */
 export function sendFirstRequest(now = Date.now()): void {
@@ -42,10 +44,19 @@ export function sendFirstRequest(now = Date.now()): void {
   if (token === '' || signInExpired(storage.get('expires'), now)) return
   sent = true
   const scope = storage.get('ScopeCorpId')
+  const settle = () => (unanswered -= 1)
   for (const path of paths) {
     const url = joinUrl(API_BASE, path)
-    first.set(path, { carried: carry('GET', url, requestHeaders('GET', url, API_BASE, token, scope), undefined), token, scope })
+    const carried = carry('GET', url, requestHeaders('GET', url, API_BASE, token, scope), undefined)
+    unanswered += 1
+    carried.then(settle, settle)
+    first.set(path, { carried, token, scope })
   }
+}
+
+/** The first reads sent have their answers in (read or not): the tab can be drawn at once. */
+export function firstAnswerIn(): boolean {
+  return sent && unanswered === 0
 }
 
 /**
