@@ -17,7 +17,6 @@ import type { ElecType } from '@contract/home'
 import { session } from '@/stores/session'
 import { feedback } from '@/platform/feedback'
 import { apiClient, type ApiResult } from './client'
-import type { Carried } from './transport'
 import { FIRST_REQUEST_PATH, takeFirstRequest } from './firstRequest'
 
 const quiet = { custom: { loading: false } }
@@ -25,7 +24,7 @@ const quiet = { custom: { loading: false } }
 export type Sent = Promise<ApiResult<unknown>>
 
 export const homeRequests = {
-  dataBoard: (sent?: Promise<Carried>): Sent => apiClient.get(FIRST_REQUEST_PATH, { ...quiet, sent }),
+  dataBoard: (): Sent => apiClient.get(FIRST_REQUEST_PATH, quiet),
   myOrgs: (loading: boolean): Sent => apiClient.get('/app/AppSys/GetMyOrgs', { custom: { loading } }),
   myApps: (): Sent => apiClient.get('/app/AppSys/GetMyApps', quiet),
   energ: (): Sent => apiClient.get('/app/AppEquip/GetEnerg', quiet),

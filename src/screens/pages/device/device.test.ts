@@ -17,7 +17,11 @@ vi.mock('@/runtime', async (importOriginal) => ({
   push: vi.fn(async () => true),
   stopRefresh: vi.fn(),
 }))
-vi.mock('@/api/device', () => ({ getSysCorpOfFoorItems: vi.fn() }))
+// the tab's board is the home tab's board, read under its own name
+vi.mock('@/api/device', async () => {
+  const home = await import('@/api/home')
+  return { getSysCorpOfFoorItems: vi.fn(), getDeviceBoard: () => home.getDataBoard() }
+})
 vi.mock('@/api/home', () => ({ getDataBoard: vi.fn() }))
 /** The map page's messages are handed over by the web view; its origin rule is tested with it. */
 vi.mock('@/platform/web-view', () => ({ webView: { listen: vi.fn(() => () => {}) } }))
