@@ -53,7 +53,8 @@ describe('temp-site: consent', () => {
     const w = await build()
     expect(visibleText(w)).toContain('用户协议与隐私政策')
     expect(visibleText(w)).toContain('存储用户的信息的《隐私条款》。您使用我们服务时')
-    await w.find('.temp-site__link').trigger('click')
+    // a real button in the sentence, so a keyboard or a screen reader reaches it too
+    await w.findAll('button').find((b) => b.text() === '《隐私条款》')!.trigger('click')
     expect(openPage).toHaveBeenCalledWith('mine/policy/privacy')
     await w.findAll('button').find((b) => b.text() === '同意')!.trigger('click')
     await flushPromises()
