@@ -146,7 +146,16 @@ const visibleScreen = () =>
     .filter((f) => (f.element as HTMLElement).style.display !== 'none')
     .map((f) => f.attributes('data-route'))
 
+/**
+ * The browser's quiet moments come only when a case asks for them: a fetch-ahead that one case
+ * set off can never run in the middle of the next.
+ */
+const quietMoments: (() => void)[] = []
+const quietMoment = () => quietMoments.splice(0).forEach((run) => run())
+
 beforeEach(async () => {
+  quietMoments.length = 0
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => quietMoments.push(run))
   Object.assign(platform, { launch: '', under: [], shown: [], back: undefined, open: undefined })
   quit.mockReset()
   restart.mockReset()
@@ -156,7 +165,10 @@ beforeEach(async () => {
   log.length = 0
   statusBar.length = 0
 }, 30_000) // the first case imports the runtime afresh: a loaded machine takes longer than the default
-afterEach(() => host.unmount())
+afterEach(() => {
+  host.unmount()
+  vi.unstubAllGlobals()
+})
 
 describe('push and back', () => {
   it('opens a registered page with its query as decoded texts, covering the one below', async () => {
@@ -430,6 +442,8 @@ describe('fetching ahead', () => {
     expect(nav.currentRoute()).toBe('pagesOther/login/login')
     const shown = log.indexOf('pagesOther/login/login:ready')
     expect(shown).toBeGreaterThanOrEqual(0)
+    expect(log).not.toContain('later/page:downloaded')
+    quietMoment()
     await vi.waitFor(() => expect(log).toContain('later/page:downloaded'), { timeout: 3000 })
     expect(log.indexOf('later/page:downloaded')).toBeGreaterThan(shown)
     // fetched only: nothing of it was opened
