@@ -13,7 +13,7 @@ import {
   type UploadEquipImgsBody,
 } from '@contract/device'
 import { apiClient, delEmptyStrAttr } from './client'
-import { FIRST_REQUEST_PATH, FLOORS_PATH, takeFirstRequest } from './firstRequest'
+import { BOARD_PATH, FLOORS_PATH, takeFirstRequest } from './firstRequest'
 import { getDataBoard } from './home'
 import type { Carried } from './transport'
 import { Ack, decode } from './outcome'
@@ -25,10 +25,13 @@ import { Ack, decode } from './outcome'
 export const getSysCorpOfFoorItems = (sent?: Promise<Carried>) =>
   decode(FloorItems, apiClient.get(FLOORS_PATH, { custom: { loading: true }, sent }))
 
+/** The floors for the device tab, taking over the read the start sent, if any. */
+export const getDeviceFloors = () => getSysCorpOfFoorItems(takeFirstRequest(FLOORS_PATH))
+
 /** The organisation's board for the device tab, taking over the one the start sent, if any. */
 export function getDeviceBoard() {
-  const sent = takeFirstRequest(FIRST_REQUEST_PATH)
-  return getDataBoard(sent && apiClient.get(FIRST_REQUEST_PATH, { custom: { loading: false }, sent }))
+  const sent = takeFirstRequest(BOARD_PATH)
+  return getDataBoard(sent && apiClient.get(BOARD_PATH, { custom: { loading: false }, sent }))
 }
 
 export const getEquipTypes = () => decode(EquipTypes, apiClient.get('/app/AppSys/GetEquipTypes'))

@@ -14,7 +14,7 @@ import { storage } from '@/platform/storage'
 import { launchAddress } from '@/platform/app-runtime'
 import { API_BASE, carry, joinUrl, requestHeaders, signInExpired, type Carried } from './transport'
 
-export const FIRST_REQUEST_PATH = '/app/AppSys/GetDataBoard'
+export const BOARD_PATH = '/app/AppSys/GetDataBoard'
 export const FLOORS_PATH = '/app/AppSys/GetSysCorpOfFoorItems'
 
 /**
@@ -22,9 +22,9 @@ export const FLOORS_PATH = '/app/AppSys/GetSysCorpOfFoorItems'
  * registry reads it), in the order the tab asks for them.
  */
 const FIRST_READS: Record<string, readonly string[]> = {
-  '': [FIRST_REQUEST_PATH],
-  'pages/index/index': [FIRST_REQUEST_PATH],
-  'pages/device/device': [FLOORS_PATH, FIRST_REQUEST_PATH],
+  '': [BOARD_PATH],
+  'pages/index/index': [BOARD_PATH],
+  'pages/device/device': [FLOORS_PATH, BOARD_PATH],
 }
 
 /** What went out, and under which sign-in and organisation scope. */

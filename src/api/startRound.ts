@@ -17,14 +17,14 @@ import type { ElecType } from '@contract/home'
 import { session } from '@/stores/session'
 import { feedback } from '@/platform/feedback'
 import { apiClient, type ApiResult } from './client'
-import { FIRST_REQUEST_PATH, takeFirstRequest } from './firstRequest'
+import { BOARD_PATH, takeFirstRequest } from './firstRequest'
 
 const quiet = { custom: { loading: false } }
 
 export type Sent = Promise<ApiResult<unknown>>
 
 export const homeRequests = {
-  dataBoard: (): Sent => apiClient.get(FIRST_REQUEST_PATH, quiet),
+  dataBoard: (): Sent => apiClient.get(BOARD_PATH, quiet),
   myOrgs: (loading: boolean): Sent => apiClient.get('/app/AppSys/GetMyOrgs', { custom: { loading } }),
   myApps: (): Sent => apiClient.get('/app/AppSys/GetMyApps', quiet),
   energ: (): Sent => apiClient.get('/app/AppEquip/GetEnerg', quiet),
@@ -68,8 +68,8 @@ export function sendStartRound(): void {
   // the page six connections, so the eighth request of the round would wait for a free one. The
   // order of sending is free (the tab applies the answers in its own order). Usually it went out
   // even before the start-up code ran (firstRequest.ts): the client reads that one's answer.
-  const first = takeFirstRequest(FIRST_REQUEST_PATH)
-  add('board', first ? apiClient.get(FIRST_REQUEST_PATH, { ...quiet, sent: first }) : homeRequests.dataBoard())
+  const first = takeFirstRequest(BOARD_PATH)
+  add('board', first ? apiClient.get(BOARD_PATH, { ...quiet, sent: first }) : homeRequests.dataBoard())
   // The organisations go out without the loading indicator: the start screen is showing its own,
   // and the tab puts its indicator up when it takes the request over, if it is still running.
   add('orgs', homeRequests.myOrgs(false), true)

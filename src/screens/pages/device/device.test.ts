@@ -20,7 +20,8 @@ vi.mock('@/runtime', async (importOriginal) => ({
 // the tab's board is the home tab's board, read under its own name
 vi.mock('@/api/device', async () => {
   const home = await import('@/api/home')
-  return { getSysCorpOfFoorItems: vi.fn(), getDeviceBoard: () => home.getDataBoard() }
+  const getSysCorpOfFoorItems = vi.fn()
+  return { getSysCorpOfFoorItems, getDeviceFloors: () => getSysCorpOfFoorItems(), getDeviceBoard: () => home.getDataBoard() }
 })
 vi.mock('@/api/home', () => ({ getDataBoard: vi.fn() }))
 /** The map page's messages are handed over by the web view; its origin rule is tested with it. */
