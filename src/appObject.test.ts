@@ -10,7 +10,13 @@ const pushListeners: Record<string, Array<(notice?: { alarmId: string }) => void
 const register = vi.fn()
 
 vi.mock('@/api/version', () => ({ appVersionCheck: (body: unknown) => appVersionCheck(body) }))
-vi.mock('@/runtime', () => ({ switchTab: (url: string) => switchTab(url), push: (...a: unknown[]) => openPage(...a) }))
+/** What waits for the first screen's frame to be drawn. */
+const afterPaint: (() => void)[] = []
+vi.mock('@/runtime', () => ({
+  switchTab: (url: string) => switchTab(url),
+  push: (...a: unknown[]) => openPage(...a),
+  afterNextPaintSettled: (fn: () => void) => afterPaint.push(fn),
+}))
 const platform = { name: 'android' }
 vi.mock('@/platform/app-runtime', () => ({ platformName: () => platform.name }))
 vi.mock('@/platform/updater', () => ({ updater: { register: () => register() } }))
@@ -42,6 +48,7 @@ beforeEach(() => {
   openPage.mockReset()
   register.mockReset()
   for (const k of Object.keys(pushListeners)) delete pushListeners[k]
+  afterPaint.length = 0
   platform.name = 'android'
 })
 
@@ -54,11 +61,13 @@ describe('launch hook', () => {
     expect(pushListeners).toEqual({})
   })
 
-  it('with agree = 1: listens for push and checks the version of this app', async () => {
+  it('with agree = 1: listens for push and checks the version of this app once the first screen is drawn', async () => {
     localStorage.setItem('agree', '1')
     appVersionCheck.mockResolvedValue(answer({ ...update, newBagUrl: '' }))
     const { onLaunch } = await appObject()
     onLaunch()
+    expect(appVersionCheck).not.toHaveBeenCalled()
+    for (const fn of afterPaint) fn()
     expect(appVersionCheck).toHaveBeenCalledWith({ AppId: APP_ID, Type: 'android', NewPwd: '1.4.4', entryType: 'UOO_MA' })
     expect(Object.keys(pushListeners).sort()).toEqual(['click', 'receive'])
   })

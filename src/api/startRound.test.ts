@@ -42,9 +42,13 @@ afterEach(() => {
 })
 
 describe('the round sent at start', () => {
-  it('asks what the home tab asks on its first show, the board first, quietly', () => {
+  it('asks what the home tab asks on its first show, the board at once, the rest when the tab takes the first of it, quietly', () => {
     store(signedIn)
     sendStartRound()
+    expect(what()).toEqual([['GetDataBoard', {}]])
+    adoptStarted('board')
+    expect(net.sent).toHaveLength(1)
+    adoptStarted('apps')
     expect(what()).toEqual([
       ['GetDataBoard', {}],
       ['GetMyOrgs', {}],
@@ -67,6 +71,7 @@ describe('the round sent at start', () => {
   ])('%s', (_case, values, count) => {
     store(values)
     sendStartRound()
+    adoptStarted('orgs')
     expect(net.sent).toHaveLength(count)
   })
 
@@ -81,6 +86,7 @@ describe('the round sent at start', () => {
     // a later round asks afresh
     endStartRound()
     sendStartRound()
+    adoptStarted('orgs')
     expect(net.sent.at(-9)?.options.sent).toBeUndefined()
     vi.unstubAllGlobals()
   })
@@ -88,7 +94,9 @@ describe('the round sent at start', () => {
   it('is sent once, however often the start asks', () => {
     store(signedIn)
     sendStartRound()
+    adoptStarted('energ')
     sendStartRound()
+    adoptStarted('pending')
     expect(net.sent).toHaveLength(9)
   })
 })

@@ -10,6 +10,12 @@
  * round (energy, pending alarms, the three top-fives, the apps) and the weather (with the stored
  * consent).
  *
+ * Only the board goes out at once. The rest of the round is held until the tab asks for the first
+ * of it, which it does once its figures are drawn: on a slow phone each request costs the main
+ * thread a few milliseconds to send and more to read, and seven of them would hold back the frame
+ * that shows the figures. Held, the rest then goes out together, in the round's order, whichever
+ * of its requests the tab asks for first.
+ *
  * This module is part of the start-up code: it only sends. Reading the answers is the business of
  * `home.ts`, which loads with the tab.
  */
@@ -47,6 +53,8 @@ interface Round {
   /** the organisation scope the round was asked under */
   scope: string
   sent: Map<StartedRequest, Started>
+  /** sends the rest of the round, until it has gone out */
+  held?: () => void
 }
 
 let round: Round | undefined
@@ -70,17 +78,19 @@ export function sendStartRound(): void {
   // even before the start-up code ran (firstRequest.ts): the client reads that one's answer.
   const first = takeFirstRequest(BOARD_PATH)
   add('board', first ? apiClient.get(BOARD_PATH, { ...quiet, sent: first }) : homeRequests.dataBoard())
-  // The organisations go out without the loading indicator: the start screen is showing its own,
-  // and the tab puts its indicator up when it takes the request over, if it is still running.
-  add('orgs', homeRequests.myOrgs(false), true)
-  add('energ', homeRequests.energ())
-  add('pending', homeRequests.pendingAlerts())
-  add('topI', homeRequests.elecTop('I'))
-  add('topIE', homeRequests.elecTop('IE'))
-  add('topTMP', homeRequests.elecTop('TMP'))
-  add('apps', homeRequests.myApps())
-  const at = session.get('agree') === '1' ? session.position() : null
-  if (at) add('weather', homeRequests.weather(at.lng, at.lat))
+  round.held = () => {
+    // The organisations go out without the loading indicator: the start screen is showing its
+    // own, and the tab puts its indicator up when it takes the request over, if it is still running.
+    add('orgs', homeRequests.myOrgs(false), true)
+    add('energ', homeRequests.energ())
+    add('pending', homeRequests.pendingAlerts())
+    add('topI', homeRequests.elecTop('I'))
+    add('topIE', homeRequests.elecTop('IE'))
+    add('topTMP', homeRequests.elecTop('TMP'))
+    add('apps', homeRequests.myApps())
+    const at = session.get('agree') === '1' ? session.position() : null
+    if (at) add('weather', homeRequests.weather(at.lng, at.lat))
+  }
   // once the session has ended, its answers belong to no one
   const stop = apiClient.onSessionEnd(() => {
     stop()
@@ -95,6 +105,11 @@ export function sendStartRound(): void {
  */
 export function adoptStarted(name: StartedRequest): Sent | undefined {
   if (!round || round.scope !== session.get('ScopeCorpId')) return undefined
+  if (name !== 'board' && round.held) {
+    const held = round.held
+    round.held = undefined
+    held()
+  }
   const started = round.sent.get(name)
   if (!started) return undefined
   round.sent.delete(name)

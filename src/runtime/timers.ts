@@ -35,3 +35,12 @@ export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
   setTimeout(run, 100)
 }
+
+/**
+ * Runs `fn` in a task of its own behind the one `afterNextPaint` would run it in: work that must
+ * hold back neither the next frame nor what else waits for that frame to be drawn (a page's focus,
+ * a watch on what the frame shows), which was set up in that frame and goes first.
+ */
+export function afterNextPaintSettled(fn: () => void): void {
+  afterNextPaint(() => setTimeout(fn, 0))
+}

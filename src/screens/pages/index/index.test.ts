@@ -9,8 +9,12 @@ import { v } from '@contract/schema'
 import { DataBoard } from '@contract/home'
 import Index from './index.vue'
 
+/** What waits for the tab's next frame to be drawn, run by `drawFrame`. */
+const frames = vi.hoisted(() => [] as (() => void)[])
+
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
+  afterNextPaintSettled: (fn: () => void) => frames.push(fn),
   push: vi.fn(async () => true),
   switchTab: vi.fn(),
   stopRefresh: vi.fn(),
@@ -64,11 +68,18 @@ function mountHome() {
   return w
 }
 
-/** Builds the tab and shows it, as the runtime does at start. */
+/** The browser draws the tab's frame: what waited for it runs. */
+async function drawFrame() {
+  for (const fn of frames.splice(0)) fn()
+  await flushPromises()
+}
+
+/** Builds the tab and shows it, as the runtime does at start, and draws its first frame. */
 async function openHome() {
   const w = mountHome()
   callHooks(page, 'show')
   await flushPromises()
+  await drawFrame()
   return w
 }
 
@@ -91,6 +102,7 @@ beforeEach(() => {
   api.orgDefaultEdit.mockResolvedValue(ok(null))
 })
 afterEach(() => {
+  frames.length = 0
   // every page built here must let go of its listeners, or the next test would hear them
   for (const w of mounted.splice(0)) {
     try {
@@ -196,6 +208,43 @@ describe('board figures', () => {
 })
 
 describe('one round of requests per show', () => {
+  it('asks for the board alone until the frame with its figures is drawn, then for the rest; a later show asks all at once', async () => {
+    const w = mountHome()
+    callHooks(page, 'show')
+    // the consent query of the build answers meanwhile
+    events.emit('agree')
+    await flushPromises()
+    expect(calls()).toMatchObject({
+      getDataBoard: 1, getMyOrgs: 0, getEnerg: 0, getAlertNotDealedCountTops: 0, getAccountElecQuantityTop: 0, getMyApps: 0, getWeatherRealtime: 0,
+    })
+    expect(counts(w)).toEqual(['2', '--', '--/--', '--', '', '4', '4', '75.0%', '87.3%'])
+    // what has not been asked yet shows as on its way, never as empty or low risk
+    expect(card(w, '待处理报警').find('.loading-ring').exists()).toBe(true)
+    expect(orgBar(w).text()).toContain('风险等级未知')
+    expect(card(w, '能耗相关').find('.data-item[aria-busy="true"]').exists()).toBe(true)
+
+    await drawFrame()
+    expect(calls()).toMatchObject({
+      getDataBoard: 1, getMyOrgs: 1, getEnerg: 1, getAlertNotDealedCountTops: 1, getAccountElecQuantityTop: 3, getMyApps: 1, getWeatherRealtime: 1,
+    })
+    expect(counts(w)[4]).toBe('12')
+
+    vi.clearAllMocks()
+    callHooks(page, 'show')
+    await flushPromises()
+    expect(calls()).toMatchObject({ getDataBoard: 1, getEnerg: 1, getAlertNotDealedCountTops: 1, getAccountElecQuantityTop: 3, getMyApps: 1 })
+    expect(frames).toHaveLength(0)
+  })
+
+  it('asks nothing more for a tab closed before its first frame was drawn', async () => {
+    const w = mountHome()
+    callHooks(page, 'show')
+    await flushPromises()
+    w.unmount()
+    await drawFrame()
+    expect(calls()).toMatchObject({ getDataBoard: 1, getMyOrgs: 0, getEnerg: 0, getMyApps: 0 })
+  })
+
   it('asks each endpoint once when the organisations confirm the scope in use', async () => {
     await openHome()
     expect(calls()).toMatchObject({
@@ -268,7 +317,9 @@ describe('the top-five lists below the figures', () => {
     await vi.advanceTimersByTimeAsync(0)
     // the first frame has the figures, not the lists far below them
     expect(w.findAll('.top-list')).toHaveLength(0)
+    await drawFrame()
     await vi.advanceTimersByTimeAsync(wait)
+    await drawFrame()
     expect(w.findAll('.top-list .card__title').map((t) => t.text())).toEqual(['最大电流 TOP5', '最大漏电 TOP5', '最高线温 TOP5'])
     expect(rows(w)).toEqual([2, 2, 2])
   })
@@ -278,7 +329,7 @@ describe('organisation bar', () => {
   it('names the signed-in organisation until the organisations answer, never its id', async () => {
     const orgs = deferred()
     api.getMyOrgs.mockReturnValueOnce(orgs.promise)
-    const w = mountHome()
+    const w = await openHome()
     expect(api.getMyOrgs).toHaveBeenCalledWith(true, undefined)
     expect(w.get('.home__org-name').text()).toBe('甲公司')
     orgs.resolve(ok([org('corp-a', '甲公司（新名）', 1)]))

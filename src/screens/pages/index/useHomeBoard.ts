@@ -9,7 +9,7 @@
 import { computed, markRaw, onBeforeUnmount, ref, shallowRef, type Component } from 'vue'
 import type { OrgRecord } from '@contract/home'
 import {
-  afterNextPaint,
+  afterNextPaintSettled,
   events,
   onPullDownRefresh,
   onReady,
@@ -146,20 +146,25 @@ export function useHomeBoard() {
   let roundScope: string | undefined
 
   /**
-   * One round of the organisation's figures, in the order the back end expects them: energy,
-   * pending alarms, the three top-fives, the apps, then the board, whose answer ends the pull-down.
-   * Under the scope of the figures already shown, they stay until their answers replace them.
+   * One round of the organisation's figures: energy, pending alarms, the three top-fives, the apps,
+   * and the board, whose answer ends the pull-down. Under the scope of the figures already shown,
+   * they stay until their answers replace them. With `boardFirst` (the first show) only the board
+   * is asked at once and the rest by `askRest`, once the board's figures are drawn.
    */
-  async function refreshBoard(): Promise<void> {
+  async function refreshBoard(boardFirst?: (askRest: () => void) => void): Promise<void> {
     const scope = session.get('ScopeCorpId')
     if (roundScope !== undefined && roundScope !== scope) for (const s of scoped) s.reset()
     roundScope = scope
-    void energy.load()
-    void pending.load()
-    void topI.load()
-    void topIE.load()
-    void topTMP.load()
-    void apps.load()
+    const rest = () => {
+      void energy.load()
+      void pending.load()
+      void topI.load()
+      void topIE.load()
+      void topTMP.load()
+      void apps.load()
+    }
+    if (boardFirst) boardFirst(rest)
+    else rest()
     await board.load()
     stopRefresh()
     drawListsSoon()
@@ -173,7 +178,7 @@ export function useHomeBoard() {
    */
   const listsDrawn = ref(false)
   function drawListsSoon(): void {
-    if (!listsDrawn.value) afterNextPaint(() => (listsDrawn.value = true))
+    if (!listsDrawn.value) afterNextPaintSettled(() => (listsDrawn.value = true))
   }
   const LISTS_AT_THE_LATEST_MS = 1000
   const listsTimer = setTimeout(drawListsSoon, LISTS_AT_THE_LATEST_MS)
@@ -197,6 +202,9 @@ export function useHomeBoard() {
 
   let weatherShow = 0
   let shows = 0
+  /** The first show's figures have been drawn, and the rest of what it asks has gone out. */
+  let firstDrawn = false
+  let unmounted = false
 
   /**
    * The weather once per show: the consent event may come in the same show, or just before the
@@ -269,7 +277,8 @@ export function useHomeBoard() {
     patrolInputNumer: () => void push('pages/patrol/patrolInputNumer'),
     agree: () => {
       agree.value = 1
-      loadWeather()
+      // before the first show's figures are drawn, the weather is asked with them (firstShow)
+      if (firstDrawn) loadWeather()
     },
   }
 
@@ -288,16 +297,38 @@ export function useHomeBoard() {
     () => {},
     () => {},
   )
-  void loadOrgs()
+  // (the organisations are asked with the first show's figures drawn: see firstShow)
   for (const [name, fn] of Object.entries(listeners)) events.on(name as AppEvent, fn)
   listening = true
 
+  /**
+   * The first show asks for the board at once and for everything else (the organisations the
+   * tab asks for when built, the rest of the round, the weather) once the frame that draws the
+   * board's figures is on the screen: the figures are what a user looks at first, and on a slow
+   * phone sending and reading the other eight requests would hold that frame back by tens of
+   * milliseconds. With the board's answer already in (the start sent it early), that frame comes
+   * at once; without it, the frame with the figures' places does, and the rest goes out behind it.
+   */
+  function firstShow(): void {
+    void refreshBoard((askRest) =>
+      afterNextPaintSettled(() => {
+        if (unmounted) return
+        firstDrawn = true
+        void loadOrgs()
+        askRest()
+        if (agree.value === 1) loadWeather()
+        // the first show has taken over what the start-up code sent for it; later ones ask afresh
+        endStartRound()
+      }),
+    )
+  }
+
   onShow(() => {
     shows++
+    if (shows === 1) return firstShow()
     void refreshBoard()
     if (agree.value === 1) loadWeather()
-    if (shows > 1) retryOutsideRound()
-    // the first show has taken over what the start-up code sent for it; later ones ask afresh
+    retryOutsideRound()
     endStartRound()
   })
   onReady(() => setStatusBarLight())
@@ -309,6 +340,7 @@ export function useHomeBoard() {
   // A relaunch builds the tab anew: its old listeners must go, or one event would push twice.
   onUnload(removeListeners)
   onBeforeUnmount(() => {
+    unmounted = true
     removeListeners()
     clearTimeout(listsTimer)
   })
