@@ -7,7 +7,7 @@ export interface SecureStorage {
   /**
    * Loads the protected values named by `keys` into memory. The app awaits it once before it
    * mounts; it never rejects, and it gives up on a key store that does not answer, so start-up
-   * cannot hang on it.
+   * cannot hang on it. With none of them stored it resolves at once.
    */
   unlock(keys: readonly string[]): Promise<void>
   get(key: string): string
@@ -19,7 +19,8 @@ export interface SecureStorage {
   flush(): Promise<void>
   /**
    * 'encrypted': values persist encrypted; 'memory': this run cannot protect them, so they are
-   * kept in memory only and forgotten at the next start; 'locked': `unlock` has not finished.
+   * kept in memory only and forgotten at the next start; 'locked': the key store has not answered
+   * yet (`unlock` waits for it only when there are stored values to read).
    */
   readonly mode: 'locked' | 'encrypted' | 'memory'
 }

@@ -32,11 +32,11 @@ describe('protected storage', () => {
   it('stores values encrypted under their own names and reads them back after a restart', async () => {
     const s = make()
     await s.unlock(KEYS)
-    expect(s.mode).toBe('encrypted')
     s.set('cmdPwd', '0123')
     s.set('userPwd', 'demo1234')
     expect(s.get('cmdPwd')).toBe('0123') // in memory at once
     await s.flush()
+    expect(s.mode).toBe('encrypted')
 
     const stored = localStorage.getItem('cmdPwd')!
     expect(stored).toMatch(/^jcsec1:/)
@@ -113,21 +113,58 @@ describe('protected storage', () => {
   ])('with %s keeps values in memory only and writes nothing', async (_case, over: SecureStorageDeps) => {
     const s = make(over)
     await s.unlock(KEYS)
-    expect(s.mode).toBe('memory')
     s.set('cmdPwd', '0123')
     await s.flush()
+    expect(s.mode).toBe('memory')
     expect(s.get('cmdPwd')).toBe('0123')
     expect(localStorage.getItem('cmdPwd')).toBeNull()
   })
 
   it('gives up on a key store that never answers, so start-up cannot hang', async () => {
     vi.useFakeTimers()
+    localStorage.setItem('cmdPwd', 'jcsec1:AAAAAAAAAAAAAAAAAAAA')
     const silent = { open: () => ({}) } as unknown as IDBFactory
     const s = make({ indexedDB: () => silent })
     let done = false
     void s.unlock(KEYS).then(() => (done = true))
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
     expect(done).toBe(true)
     expect(s.mode).toBe('memory')
+    expect(s.get('cmdPwd')).toBe('')
+  })
+
+  it('with nothing stored does not wait for the key store, and the writes to come still wait for it', async () => {
+    // a key store that answers only when the test lets it
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    const slow = {
+      open: (name: string, version?: number) => {
+        const real = idb.open(name, version)
+        const req = {
+          get result() {
+            return real.result
+          },
+          onupgradeneeded: null as (() => void) | null,
+          onsuccess: null as (() => void) | null,
+          onerror: null as (() => void) | null,
+        }
+        real.onupgradeneeded = () => req.onupgradeneeded?.()
+        real.onsuccess = () => void answered.then(() => req.onsuccess?.())
+        real.onerror = () => req.onerror?.()
+        return req
+      },
+    } as unknown as IDBFactory
+    const s = make({ indexedDB: () => slow })
+    await s.unlock(KEYS)
+    expect(s.mode).toBe('locked')
+    s.set('cmdPwd', '0123')
+    expect(s.get('cmdPwd')).toBe('0123')
+    answer()
+    await s.flush()
+    expect(s.mode).toBe('encrypted')
+    expect(localStorage.getItem('cmdPwd')).toMatch(/^jcsec1:/)
+    expect((await restart()).get('cmdPwd')).toBe('0123')
   })
 })

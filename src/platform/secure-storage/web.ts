@@ -106,6 +106,15 @@ export function createWebSecureStorage(deps: SecureStorageDeps = {}): SecureStor
     },
     unlock(keys) {
       unlocking ??= (async () => {
+        // Nothing stored under these keys: there is nothing to bring into memory, and the start
+        // does not wait for the key store (an IndexedDB open, on a first run a new key too). It
+        // opens behind the start; the writes to come wait for it.
+        if (keys.every((key) => readLocal(key) == null)) {
+          void cryptoKey().then((k) => {
+            if (mode === 'locked') mode = k ? 'encrypted' : 'memory'
+          })
+          return
+        }
         const k = await cryptoKey()
         mode = k ? 'encrypted' : 'memory'
         for (const key of keys) {
