@@ -32,12 +32,14 @@ declare module 'vue' {
 async function start(): Promise<void> {
   // The protected store opens in the background while the rest of the start runs.
   const unlocked = unlockSession()
-  await startScreenDrawn()
-  // Without a stored session the login page opens at once (its code asked for right here).
+  // Without a stored session the login page opens at once.
   if (session.get('token') === '') startSignedOut()
+  // The first page's code is asked for before anything waits: it came beside the entry, but the
+  // browser runs a module only some tasks after it is asked for, and the page is built from it.
+  prepareStart()
+  await startScreenDrawn()
   // Consent is still to be asked: its popup comes with the first screen, not after it.
   if (session.get('agree') !== '1') void loadTempSitePopups().catch(() => undefined)
-  prepareStart()
   // A start on the home tab with a stored session: the tab's first requests go out before
   // anything else is done, while its code is still on its way (see api/startRound.ts).
   if (startRoute() === 'pages/index/index') sendStartRound()
