@@ -68,7 +68,7 @@ describe('launch hook', () => {
     onLaunch()
     expect(appVersionCheck).not.toHaveBeenCalled()
     for (const fn of afterPaint) fn()
-    await vi.waitFor(() => expect(appVersionCheck).toHaveBeenCalledWith({ AppId: APP_ID, Type: 'android', NewPwd: '1.4.4', entryType: 'UOO_MA' }))
+    expect(appVersionCheck).toHaveBeenCalledWith({ AppId: APP_ID, Type: 'android', NewPwd: '1.4.4', entryType: 'UOO_MA' })
     expect(Object.keys(pushListeners).sort()).toEqual(['click', 'receive'])
   })
 
@@ -85,7 +85,7 @@ describe('launch hook', () => {
     ended({ reason: 'missing' })
     expect(appVersionCheck).not.toHaveBeenCalled()
     ended({ reason: 'expired' })
-    await vi.waitFor(() => expect(appVersionCheck).toHaveBeenCalledTimes(1))
+    expect(appVersionCheck).toHaveBeenCalledTimes(1)
   })
 
   it.each(['click', 'receive'])('a push "%s" brings the home tab 1000 ms later', async (event) => {

@@ -9,6 +9,7 @@
 import type { ApiResponse } from '@contract/envelope'
 import type { UpdateRecord } from '@contract/version'
 import { APP_ID, APP_VERSION } from '@/config'
+import { appVersionCheck } from '@/api/version'
 import { apiClient } from '@/api/client'
 import { session } from '@/stores/session'
 import { useUserStore } from '@/stores/user'
@@ -56,14 +57,6 @@ export function getVersion(returnAnswer: true): Promise<VersionAnswer | undefine
 export function getVersion(returnAnswer?: false): Promise<void>
 export async function getVersion(returnAnswer?: boolean): Promise<VersionAnswer | undefined | void> {
   const system = platformName()
-  // The check's code is not part of the start: it comes when the check first runs.
-  let appVersionCheck: typeof import('@/api/version').appVersionCheck
-  try {
-    ;({ appVersionCheck } = await import('@/api/version'))
-  } catch {
-    // it could not be fetched (no network): as a check that got no answer
-    return undefined
-  }
   const outcome = await appVersionCheck({
     AppId: APP_ID,
     Type: system === 'ios' ? 'ios' : 'android',
