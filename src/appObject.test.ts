@@ -10,12 +10,12 @@ const pushListeners: Record<string, Array<(notice?: { alarmId: string }) => void
 const register = vi.fn()
 
 vi.mock('@/api/version', () => ({ appVersionCheck: (body: unknown) => appVersionCheck(body) }))
-/** What waits for the first page to be drawn. */
+/** What waits for the first screen's frame to be drawn. */
 const afterPaint: (() => void)[] = []
 vi.mock('@/runtime', () => ({
   switchTab: (url: string) => switchTab(url),
   push: (...a: unknown[]) => openPage(...a),
-  afterFirstPageDrawn: (fn: () => void) => afterPaint.push(fn),
+  afterNextPaintSettled: (fn: () => void) => afterPaint.push(fn),
 }))
 const platform = { name: 'android' }
 vi.mock('@/platform/app-runtime', () => ({ platformName: () => platform.name }))
@@ -61,7 +61,7 @@ describe('launch hook', () => {
     expect(pushListeners).toEqual({})
   })
 
-  it('with agree = 1: listens for push and checks the version of this app once the first page is drawn', async () => {
+  it('with agree = 1: listens for push and checks the version of this app once the first screen is drawn', async () => {
     localStorage.setItem('agree', '1')
     appVersionCheck.mockResolvedValue(answer({ ...update, newBagUrl: '' }))
     const { onLaunch } = await appObject()

@@ -4,7 +4,7 @@
  * Start-up order: the service worker is registered on every start (it only keeps the app shell for
  * starts without network); the push listeners and the version check wait for the user's privacy
  * consent, so on a start before `agree` = 1 was stored neither happens during that run. The version
- * check goes out once the first page has been drawn.
+ * check goes out once the first screen has been drawn.
  */
 import type { ApiResponse } from '@contract/envelope'
 import type { UpdateRecord } from '@contract/version'
@@ -13,7 +13,7 @@ import { appVersionCheck } from '@/api/version'
 import { apiClient } from '@/api/client'
 import { session } from '@/stores/session'
 import { useUserStore } from '@/stores/user'
-import { afterFirstPageDrawn, push as openPage, switchTab } from '@/runtime'
+import { afterNextPaintSettled, push as openPage, switchTab } from '@/runtime'
 import { platformName } from '@/platform/app-runtime'
 import { push } from '@/platform/push'
 import { updater } from '@/platform/updater'
@@ -34,9 +34,9 @@ export function onLaunch(): void {
   updater.register()
   if (session.get('agree') === '1') {
     getPushInfo()
-    // The check goes out once the first page is on the screen: sending it costs a slow phone
-    // several milliseconds that the first page (the home tab's figures, the login form) would wait for.
-    afterFirstPageDrawn(() => void getVersion())
+    // The check goes out behind the first screen's frame: sending it costs a slow phone several
+    // milliseconds that frame (the home tab's figures, the login page's form) would wait for.
+    afterNextPaintSettled(() => void getVersion())
   }
 }
 

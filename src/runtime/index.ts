@@ -18,7 +18,6 @@ export {
   prepareStart,
   startSignedOut,
   preloadRoute,
-  afterFirstPageDrawn,
 } from './navigation'
 export { LOGIN_ROUTE, buildAddress } from './routes'
 export type { Route, RouteParams } from './routes'

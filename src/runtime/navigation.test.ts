@@ -504,26 +504,6 @@ describe('the start', () => {
     expect(complete).toHaveBeenCalledTimes(1)
   })
 
-  it('runs what waits for the first page once that page is built and drawn, and at once after that', async () => {
-    host.unmount()
-    vi.resetModules()
-    nav = await import('./navigation')
-    const waited = vi.fn()
-    nav.afterFirstPageDrawn(waited)
-    host = mount((await import('./PageHost.vue')).default)
-    // the host is up (the splash), the first page is not
-    await flushPromises()
-    expect(waited).not.toHaveBeenCalled()
-    await open(() => nav.bootRuntime())
-    await vi.waitFor(() => expect(waited).toHaveBeenCalledTimes(1))
-    expect(log).toContain('pages/index/index:ready')
-    const later = vi.fn()
-    nav.afterFirstPageDrawn(later)
-    expect(later).toHaveBeenCalledTimes(1)
-    await open(() => nav.push('a/one' as never))
-    expect(waited).toHaveBeenCalledTimes(1)
-  })
-
   it('downloads the first page ahead of the page stack, once', async () => {
     host.unmount()
     vi.resetModules()

@@ -12,7 +12,7 @@ import {
   showAddress,
 } from '@/platform/app-runtime'
 import { toast } from '@/platform/feedback'
-import { afterNextPaintSettled, stopAllRepeating } from './timers'
+import { stopAllRepeating } from './timers'
 import { backPressed, callHooks, createPageContext, type PageContext } from './hooks'
 import { DEFAULT_TITLE, findPage, PAGES, PRELOAD, TABS, type PageEntry } from './pages'
 import {
@@ -215,29 +215,12 @@ export function pageLoading(p: PageRecord): void {
   callHooks(p.ctx, 'load', p.ctx.query)
 }
 
-/** What waits for the run's first page to be on the screen (`afterFirstPageDrawn`); null once it is. */
-let firstPageWaiting: (() => void)[] | null = []
-
-/**
- * Runs `fn` once the first page of the run has been built and the frame that draws it is on the
- * screen (as `afterNextPaintSettled`): start-up work that the first screen must not wait for.
- */
-export function afterFirstPageDrawn(fn: () => void): void {
-  if (firstPageWaiting) firstPageWaiting.push(fn)
-  else fn()
-}
-
 /** The page host calls this once a page's screen is built: show, then ready after the render. */
 export function pageMounted(p: PageRecord): void {
   if (p.mounted || !livePages.value.includes(p)) return
   pageLoading(p)
   p.mounted = true
   sync()
-  if (firstPageWaiting) {
-    const waiting = firstPageWaiting
-    firstPageWaiting = null
-    afterNextPaintSettled(() => waiting.forEach((fn) => fn()))
-  }
   void nextTick(() => {
     if (!p.mounted) return
     callHooks(p.ctx, 'ready')
