@@ -37,7 +37,7 @@ export {
 /** A page of its own for a screen mounted outside the page host (a screen's tests). */
 export { PAGE_KEY, createPageContext, callHooks } from './hooks'
 export type { PageContext } from './hooks'
-export { stopAllRepeating, setRepeating, clearRepeating, afterNextPaint, afterNextPaintSettled } from './timers'
+export { stopAllRepeating, setRepeating, clearRepeating, afterNextPaintSettled } from './timers'
 export { events } from './events'
 export { activateByKey } from './keyboard'
 export { holdFocusInDialogs } from './dialogFocus'
