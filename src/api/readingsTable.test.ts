@@ -6,6 +6,8 @@ const reading = (minute: number, ie: number | null) => ({
   recTime: `2026-06-12 ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`,
   ua: 220, ub: 221, uc: 219, ia: 5, ib: 4, ic: 4, tmp1: 33, ie, pfa: 0.9, pf: 0.9, epPlus: 12,
 })
+/** the points drawn of a field, packed as the chart library reads them, as pairs; null a gap */
+const pairs = (packed: Float64Array) => Array.from({ length: packed.length / 2 }, (_, i): [number, number | null] => [packed[2 * i], Number.isNaN(packed[2 * i + 1]) ? null : packed[2 * i + 1]])
 const answer = (data: unknown, code: unknown = 200) => JSON.stringify({ code, msg: 'ok', data })
 
 describe('an answer of readings read into the charts’ table', () => {
@@ -20,7 +22,7 @@ describe('an answer of readings read into the charts’ table', () => {
     const ie = readingsOf(t, 'ie')
     expect(ie[700]).toBe(95.5)
     expect(ie.slice(1000, 1010)).toEqual(Array(10).fill(null))
-    const drawn = t.drawn.points.ie
+    const drawn = pairs(t.drawn.points.ie)
     expect(t.drawn.buckets).toBe(100)
     expect(drawn.length).toBeLessThanOrEqual(2 * 100 + 2)
     // the spike and the gap survive the reduction, each point a real reading at its own place

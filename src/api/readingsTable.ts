@@ -8,7 +8,7 @@ import * as v from 'valibot'
 import { ElecAnalyItems, type ElecAnalyItem } from '@contract/history'
 import { firstIssue, unreadableIn } from '@contract/schema'
 import { timeLabel } from '@/utils/timeRange'
-import { pointsToDraw, type DrawnPoint } from '@/utils/reduceSeries'
+import { packPoints, pointsToDraw } from '@/utils/reduceSeries'
 
 export type MeasureField = Exclude<keyof ElecAnalyItem, 'recTime'>
 
@@ -23,8 +23,8 @@ export interface ReadingsTable {
   labels: string[]
   /** each field's readings; NaN where a figure did not arrive */
   columns: Record<MeasureField, Float64Array>
-  /** each field's points to draw (utils/reduceSeries.ts) for a chart `buckets` pixels wide */
-  drawn: { buckets: number; points: Record<MeasureField, DrawnPoint[]> }
+  /** each field's points to draw (utils/reduceSeries.ts) for a chart `buckets` pixels wide, packed */
+  drawn: { buckets: number; points: Record<MeasureField, Float64Array> }
 }
 
 /** A field's readings as a chart takes them: null where a figure did not arrive. */
@@ -60,7 +60,7 @@ export function readingsTable(text: string, buckets: number): unknown {
   if (!parsed.success) return { ...envelope, data: { invalid: firstIssue(parsed.issues) } }
   const items = parsed.output
   const columns = {} as Record<MeasureField, Float64Array>
-  const points = {} as Record<MeasureField, DrawnPoint[]>
+  const points = {} as Record<MeasureField, Float64Array>
   for (const field of MEASURE_FIELDS) {
     const column = new Float64Array(items.length)
     const values: (number | null)[] = new Array(items.length)
@@ -70,7 +70,7 @@ export function readingsTable(text: string, buckets: number): unknown {
       values[i] = x
     }
     columns[field] = column
-    points[field] = pointsToDraw(values, buckets)
+    points[field] = packPoints(pointsToDraw(values, buckets))
   }
   const table: ReadingsTable = { count: items.length, unreadable: unreadableIn(items), labels: items.map((r) => timeLabel(r.recTime)), columns, drawn: { buckets, points } }
   return { ...envelope, data: table }

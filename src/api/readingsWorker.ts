@@ -11,6 +11,6 @@ self.onmessage = (e: MessageEvent<{ id: number; text: string; buckets: number }>
   const { id, text, buckets } = e.data
   const answer = readingsTable(text, buckets)
   const data = (answer as { data?: unknown } | undefined)?.data
-  const transfer = isReadingsTable(data) ? Object.values(data.columns).map((c) => c.buffer) : []
+  const transfer = isReadingsTable(data) ? [...Object.values(data.columns), ...Object.values(data.drawn.points)].map((c) => c.buffer) : []
   self.postMessage({ id, answer }, transfer)
 }

@@ -32,6 +32,8 @@ vi.mock('echarts/renderers', () => ({ CanvasRenderer: {} }))
 const { default: LineChart } = await import('./LineChart.vue')
 
 const data = (name: string, values: (number | null)[]): ChartData => ({ categories: values.map((_, i) => `00:0${i}`), series: [{ name, data: values }] })
+/** the points a chart was given, packed as the library reads them, as pairs; NaN a gap */
+const pairs = (packed: Float64Array) => Array.from({ length: packed.length / 2 }, (_, i) => [packed[2 * i], packed[2 * i + 1]])
 /** the charts draw after the current task, one a task: a few tasks later all have drawn */
 const turn = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
@@ -59,7 +61,7 @@ afterEach(() => {
 describe('line chart', () => {
   it('draws each chart on its own element, in its colour, without points, labels or legend, y from 0', async () => {
     const a = mount(LineChart, { props: { chartData: data('电压-UA', [220, 221]) } })
-    const b = mount(LineChart, { props: { chartData: data('电流-IA', [5, 6]), chartColor: '#1677FF' } })
+    const b = mount(LineChart, { props: { chartData: data('电流-IA', [5, null, 6]), chartColor: '#1677FF' } })
     await turn()
     expect(charts).toHaveLength(2)
     expect(charts[0].el.id).toMatch(/^chart[A-Za-z0-9]{16}$/)
@@ -69,7 +71,9 @@ describe('line chart', () => {
     expect(option.legend).toBeUndefined()
     expect(option.yAxis).toMatchObject({ min: 0, axisLabel: { fontSize: 12, color: '#999999' }, splitLine: { lineStyle: { type: 'solid', color: '#EAEAEA' } } })
     expect(option.xAxis).toMatchObject({ axisLine: { show: false }, axisLabel: { show: false }, splitLine: { show: false } })
-    expect(option.series[0]).toMatchObject({ name: '电流-IA', data: [[0, 5], [1, 6]], showSymbol: false, label: { show: false }, lineStyle: { width: 1 }, areaStyle: { opacity: 0.8 }, smooth: true })
+    // a reading that did not arrive is a gap in the line, never a zero
+    expect(pairs(option.series[0].data)).toEqual([[0, 5], [1, NaN], [2, 6]])
+    expect(option.series[0]).toMatchObject({ name: '电流-IA', showSymbol: false, label: { show: false }, lineStyle: { width: 1 }, areaStyle: { opacity: 0.8 }, smooth: true })
     expect(charts[1].size).toEqual({ width: 351, height: 180 })
     a.unmount()
     b.unmount()
@@ -113,7 +117,7 @@ describe('line chart of a long series', () => {
     const w = mount(LineChart, { props: { chartData: day } })
     await turn()
     const option = charts[0].setOption.mock.calls[0][0]
-    const drawn = option.series[0].data as [number, number][]
+    const drawn = pairs(option.series[0].data)
     expect(drawn.length).toBeLessThanOrEqual(2 * 351)
     expect(drawn.every(([i, v]) => v === day.series[0].data[i])).toBe(true)
     expect(drawn).toContainEqual([700, 42.5])
@@ -149,7 +153,7 @@ describe('line chart of a long series', () => {
       await turn()
       expect(charts[0].resize).toHaveBeenCalledWith({ width: 120, height: 180 })
       expect(charts[0].setOption).toHaveBeenCalledTimes(2)
-      expect(charts[0].setOption.mock.calls[1][0].series[0].data.length).toBeLessThanOrEqual(2 * 120)
+      expect(pairs(charts[0].setOption.mock.calls[1][0].series[0].data).length).toBeLessThanOrEqual(2 * 120)
       w.unmount()
     } finally {
       vi.unstubAllGlobals()

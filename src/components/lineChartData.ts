@@ -4,16 +4,16 @@
  * real reading there even where no point was drawn.
  */
 import { format } from 'echarts/core'
-import type { DrawnPoint } from '@/utils/reduceSeries'
 
 /**
  * What a chart draws: one label per point and exactly one series; with `drawn`, the points to
- * draw of it for a chart that many pixels wide, worked out with the answer.
+ * draw of it for a chart that many pixels wide, worked out with the answer (packed, see
+ * `packPoints`).
  */
 export interface ChartData {
   categories: string[]
   series: { name: string; data: (number | null)[] }[]
-  drawn?: { buckets: number; points: DrawnPoint[] }
+  drawn?: { buckets: number; points: Float64Array }
 }
 
 /** The reading under a touch: the nearest whole index to the pointer's place on the x axis. */

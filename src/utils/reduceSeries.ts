@@ -44,3 +44,18 @@ export function pointsToDraw(values: readonly (number | null)[], buckets: number
   }
   return points
 }
+
+/**
+ * The points as the chart library reads them fastest: the x and y of each after one another in
+ * one array of numbers, a gap as NaN. The library copies the points it is given on every
+ * drawing; a flat array of numbers it copies at once, where a list of pairs is copied pair by pair
+ * and read again into its own store.
+ */
+export function packPoints(points: readonly DrawnPoint[]): Float64Array {
+  const packed = new Float64Array(points.length * 2)
+  for (let i = 0; i < points.length; i++) {
+    packed[2 * i] = points[i][0]
+    packed[2 * i + 1] = points[i][1] ?? NaN
+  }
+  return packed
+}

@@ -35,7 +35,7 @@ describe('history charts', () => {
     const chart = buildChart(CHART_SECTIONS[0], table([rec({}), rec({ recTime: '2026-06-12 00:01:00', ub: 230, uc: null })]), phase)
     expect(chart.series).toEqual([{ name, data }])
     expect(chart.categories).toEqual(['00:00', '00:01'])
-    expect(chart.drawn).toEqual({ buckets: 100, points: data.map((x, i) => [i, x]) })
+    expect(chart.drawn).toEqual({ buckets: 100, points: Float64Array.from(data.flatMap((x, i) => [i, x ?? NaN])) })
   })
 
   it('names a chart without records after its quantity, with no values', () => {
