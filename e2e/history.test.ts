@@ -138,7 +138,7 @@ describe('history data', () => {
       await expect.poll(() => demo.requestsTo('GetElecAnalyItems').map((r) => r.query.tm)).toEqual(['20260612T150000|20260612T150000'])
       // a moment still to come has no readings: the empty view, no charts
       await app.see('暂无数据')
-      expect(await app.page.locator('.hd-section').count()).toBe(0)
+      expect(await app.page.locator('.hd-section').filter({ visible: true }).count()).toBe(0)
     } finally {
       await app.close()
     }
@@ -159,6 +159,8 @@ describe('history data', () => {
     try {
       await app.see('加载失败')
       await app.notSee('暂无数据', 1000)
+      // nothing of the charts' frames shows without their readings
+      expect(await app.page.locator('.hd-section').filter({ visible: true }).count()).toBe(0)
       fail = false
       await app.tap('点击重试')
       await waitCharts(app)

@@ -94,6 +94,47 @@ describe('line chart', () => {
     expect(charts[0].dispose).toHaveBeenCalledTimes(1)
   })
 
+  it('stands ready in its box before its readings have come, and only draws once they have', async () => {
+    const w = mount(LineChart, { props: { chartData: data('电压-UA', []) } })
+    await turn()
+    expect(charts).toHaveLength(1)
+    expect(charts[0].size).toEqual({ width: 351, height: 180 })
+    expect(charts[0].setOption).not.toHaveBeenCalled()
+    await w.setProps({ chartData: data('电压-UA', [220, 221]) })
+    await turn()
+    expect(charts).toHaveLength(1)
+    expect(charts[0].setOption).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('draws a chart out of sight once it shows', async () => {
+    let resized: () => void = () => undefined
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          resized = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      box.width = 0
+      const w = mount(LineChart, { props: { chartData: data('温度', [30, 31]) } })
+      await turn()
+      expect(charts).toHaveLength(0)
+      box.width = 351
+      resized()
+      await turn()
+      expect(charts).toHaveLength(1)
+      expect(charts[0].setOption).toHaveBeenCalledTimes(1)
+      w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('draws nothing for the empty record, and nothing after an unmount that came before its turn', async () => {
     mount(LineChart, { props: {} }).unmount()
     const w = mount(LineChart, { props: { chartData: data('温度', [30]) } })
