@@ -40,7 +40,7 @@ async function drawn(app: AppPage): Promise<{ key: string; pixels: number; image
 }
 
 async function waitCharts(app: AppPage): Promise<void> {
-  await app.page.waitForFunction(() => document.querySelectorAll('.hd-section canvas').length === 7, null, { timeout: 15000 })
+  await app.page.waitForFunction(() => document.querySelectorAll('.hd-section .line-chart:not([aria-busy]) canvas').length === 7, null, { timeout: 15000 })
 }
 
 /**

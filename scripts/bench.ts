@@ -146,14 +146,15 @@ function watchCharts(): void {
     // kept as they come: a long task can be reported before the answer's own entry is
     for (const e of list.getEntries()) w.__bench.tasks.push([e.startTime, e.duration])
   }).observe({ type: 'longtask', buffered: true })
+  // a chart says it is busy until it has drawn its readings (its canvas may be there before)
   const mo = new MutationObserver(() => {
-    const drawn = [...document.querySelectorAll('.hd-section canvas')].length
+    const drawn = [...document.querySelectorAll('.hd-section .line-chart:not([aria-busy]) canvas')].length
     if (drawn === 7 && w.__bench.inserted === undefined) {
       w.__bench.inserted = performance.now()
       requestAnimationFrame(() => setTimeout(() => (w.__bench.drawn = performance.now()), 0))
     }
   })
-  document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
+  document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] }))
 }
 
 interface ChartRun {
