@@ -29,12 +29,16 @@
  * the home tab has made it ready in a quiet moment ("cold"), then again after going back ("warm").
  * BENCH_RUNS sets the number of runs (5).
  *
- * Last, every route opened from the home tab and closed again, three tours a run (TOUR_RUNS runs,
- * 3): the time to content of each route on the first tour (target ≤ 300 ms each), and what the
- * second tour adds to the JS heap after a forced collection (target ≤ 64 KiB) and leaves as
- * detached DOM nodes (target 0). The heap is read from snapshots, the app's objects apart from the
- * code the engine compiles as functions grow hot (see `heapParts`), which a third tour shows
- * shrinking; the engine's own count of the whole heap is printed beside it.
+ * Last, every route opened from the home tab and closed again, TOURS tours a run (3; TOUR_RUNS
+ * runs, 3): the time to content of each route on the first tour (target ≤ 300 ms each), and what
+ * the second tour adds to the JS heap (target ≤ 64 KiB) and leaves as detached DOM nodes (target
+ * 0), each tour's heap read after collections until it stops shrinking. The heap is read from
+ * snapshots: the app's objects, on the page and in its workers, apart from the engine's code and
+ * notes for the app's functions, which it makes once per function as they grow hot and counts
+ * only when the tour made new functions (see `heapParts`); the engine's own count of the whole
+ * heap is printed beside it, and the later tours show where each part is going.
+ * BENCH_JS_FLAGS passes flags to the engine, e.g. '--no-sparkplug --no-maglev --no-turbofan' to
+ * see the whole heap with the interpreter alone.
  */
 import type { CDPSession, Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
@@ -43,9 +47,12 @@ import { buildApp } from '../server/app'
 import { LARGE_FLOOR_ID } from '../server/seed'
 import { signedInStorage } from './demoSession'
 import { launchChromium } from './chromium'
+import { readHeapParts, partsGrown, tourKept, type HeapParts, type HeapSnapshot } from './heapSnapshot'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const TOUR_RUNS = Number(process.env.TOUR_RUNS ?? 3)
+/** Tours a run: the first, the second that is measured, and later ones that show the trend. */
+const TOURS = Math.max(2, Number(process.env.TOURS ?? 3))
 const CPU_SLOWDOWN = 4
 const root = resolve(import.meta.dirname, '..')
 
@@ -350,17 +357,30 @@ const OPEN_AND_TIME = `async (address) => {
 interface TourVisit {
   address: string
   ms: number
-  /** the heap after a forced collection, once the page has closed again, minus before it opened */
+  /** the heap after collections, once the page has closed again, minus before it opened */
   kept: number
 }
 
-/** The JS heap after a forced collection, and the detached DOM nodes then, by tag and class. */
+/**
+ * Forced collections until one frees less than a kilobyte (at least two: the first may leave
+ * what a finaliser or a weak table let go), and the JS heap then.
+ */
+async function settledHeap(cdp: CDPSession): Promise<number> {
+  let last = Infinity
+  for (let i = 0; i < 12; i++) {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    if (i > 0 && usedSize > last - 1024) return Math.min(usedSize, last)
+    last = usedSize
+  }
+  return last
+}
+
+/** The settled JS heap, and the detached DOM nodes then, by tag and class. */
 async function heapAfterCollection(cdp: CDPSession, withDetached = false): Promise<{ used: number; detached: Map<number, string> }> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const used = await settledHeap(cdp)
   // the nodes reported are kept for the inspector from then on: asked only between tours
-  if (!withDetached) return { used: usedSize, detached: new Map() }
+  if (!withDetached) return { used, detached: new Map() }
   const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes')
   const detached = new Map(
     detachedNodes.map((d) => {
@@ -370,19 +390,11 @@ async function heapAfterCollection(cdp: CDPSession, withDetached = false): Promi
       return [d.treeNode.backendNodeId, `${d.treeNode.nodeName.toLowerCase()}${attrs.includes('class') && cls ? '.' + cls.split(/\s+/).join('.') : ''}${route} (${d.retainedNodeIds.length})`]
     }),
   )
-  return { used: usedSize, detached }
+  return { used, detached }
 }
 
-/**
- * The JS heap after a forced collection, from a heap snapshot: the compiled code (machine code,
- * bytecode and the engine's notes on how each function ran) apart from everything else. The
- * engine compiles a function again, faster, once it has run often, whichever page called it:
- * that code grows with the times the app's code has run, up to the size of the app's code, and
- * is no memory of a closed page; what the pages keep is in the rest.
- */
-async function heapParts(cdp: CDPSession): Promise<{ objects: number; code: number }> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  await settledHeap(cdp)
   const chunks: string[] = []
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -391,26 +403,54 @@ async function heapParts(cdp: CDPSession): Promise<{ objects: number; code: numb
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   }
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
-  const fields = snapshot.snapshot.meta.node_fields
-  const types = snapshot.snapshot.meta.node_types[0]
-  const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
-  let objects = 0
-  let code = 0
-  for (let i = 0; i < snapshot.nodes.length; i += width) {
-    const type = types[snapshot.nodes[i + typeAt]]
-    const size = snapshot.nodes[i + sizeAt]
-    // the DOM's own (native) memory and the snapshot's groupings are not on the JS heap
-    if (type === 'native' || type === 'synthetic') continue
-    if (type === 'code') code += size
-    else objects += size
-  }
-  return { objects, code }
+  return readHeapParts(JSON.parse(chunks.join('')) as HeapSnapshot)
 }
 
 /**
- * Every route opened once from the home tab and closed again (back; a tab by the next), twice:
- * the time to its content on each opening, and what the second tour keeps on the heap.
+ * The page's workers (the readings worker while a history page is open), attached through the
+ * page's session: their heaps are their own, outside the page's, and a worker left running keeps
+ * what it was given.
+ */
+function watchWorkers(cdp: CDPSession): () => Promise<{ count: number; used: number; started: number }> {
+  const workers = new Set<string>()
+  let started = 0
+  const pending = new Map<number, (result: unknown) => void>()
+  let nextId = 1
+  cdp.on('Target.attachedToTarget', (e) => {
+    if (e.targetInfo.type !== 'worker') return
+    workers.add(e.sessionId)
+    started += 1
+  })
+  cdp.on('Target.detachedFromTarget', (e) => {
+    if (e.sessionId) workers.delete(e.sessionId)
+  })
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown; error?: unknown }
+    if (m.id !== undefined) pending.get(m.id)?.(m.result ?? m.error)
+    if (m.id !== undefined) pending.delete(m.id)
+  })
+  const ask = (sessionId: string, method: string) =>
+    new Promise<unknown>((resolve) => {
+      const id = nextId++
+      pending.set(id, resolve)
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params: {} }) }).catch(() => resolve(undefined))
+    })
+  const ready = cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
+  return async () => {
+    await ready
+    let used = 0
+    for (const sessionId of [...workers]) {
+      await ask(sessionId, 'HeapProfiler.collectGarbage')
+      const usage = (await ask(sessionId, 'Runtime.getHeapUsage')) as { usedSize?: number } | undefined
+      used += usage?.usedSize ?? 0
+    }
+    return { count: workers.size, used, started }
+  }
+}
+
+/**
+ * Every route opened once from the home tab and closed again (back; a tab by the next): the time
+ * to its content on each opening, and with `measureHeap` the heap each visit kept.
  */
 async function tourRoutes(page: Page, cdp: CDPSession, addresses: string[], measureHeap: boolean): Promise<TourVisit[]> {
   const visits: TourVisit[] = []
@@ -434,16 +474,23 @@ async function tourRoutes(page: Page, cdp: CDPSession, addresses: string[], meas
   return visits
 }
 
+/** What one tour added, read after it against the tour before. */
+interface TourHeap {
+  /** the settled JS heap, as the engine counts it */
+  grown: number
+  /** the same from heap snapshots, in parts */
+  parts: HeapParts
+  /** the heaps of the page's workers, the workers running after the tour and those it started */
+  workers: number
+  running: number
+  started: number
+}
+
 interface TourRun {
   first: TourVisit[]
   second: TourVisit[]
-  /** the JS heap grown by the second tour, as the engine counts it */
-  grown: number
-  /** the same from heap snapshots: the app's objects, and compiled code; then by a third tour */
-  objects: number
-  code: number
-  thirdObjects: number
-  thirdCode: number
+  /** the second tour, then each later one */
+  tours: TourHeap[]
   /** detached nodes after the second tour: those it left, and those there before it */
   left: string[]
   before: string[]
@@ -461,29 +508,33 @@ async function benchTour(url: string, storage: Record<string, string>, addresses
       const cdp = await context.newCDPSession(page)
       await cdp.send('DOM.enable')
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const workerHeaps = watchWorkers(cdp)
       await page.goto(`${url}/#/pages/index/index`)
       await page.locator('.top-list__row').first().waitFor()
       await page.waitForLoadState('networkidle')
       const tour = addresses.filter((a) => !a.startsWith('pagesOther/login/login'))
       const first = await tourRoutes(page, cdp, tour, false)
       const start = await heapAfterCollection(cdp, true)
-      const startParts = await heapParts(cdp)
-      const second = await tourRoutes(page, cdp, tour, true)
-      const end = await heapAfterCollection(cdp, true)
-      const endParts = await heapParts(cdp)
-      // a third tour: what keeps growing tour after tour, and what only the second added
-      await tourRoutes(page, cdp, tour, false)
-      const thirdParts = await heapParts(cdp)
+      let last = { used: start.used, parts: await heapParts(cdp), workers: await workerHeaps() }
+      const tours: TourHeap[] = []
+      let second: TourVisit[] = []
+      let end = start
+      // the second tour, measured visit by visit; then the later ones: whether what the second
+      // added keeps coming, or was the engine warming up
+      for (let n = 2; n <= TOURS; n++) {
+        const visits = await tourRoutes(page, cdp, tour, n === 2)
+        const now = await heapAfterCollection(cdp, n === 2)
+        const next = { used: now.used, parts: await heapParts(cdp), workers: await workerHeaps() }
+        tours.push({ grown: next.used - last.used, parts: partsGrown(last.parts, next.parts), workers: next.workers.used - last.workers.used, running: next.workers.count, started: next.workers.started - last.workers.started })
+        if (n === 2) [second, end] = [visits, now]
+        last = next
+      }
       // the login page last: it closes every page
       const login = await tourRoutes(page, cdp, ['pagesOther/login/login'], false)
       runs.push({
         first: [...first, ...login],
         second,
-        grown: end.used - start.used,
-        objects: endParts.objects - startParts.objects,
-        code: endParts.code - startParts.code,
-        thirdObjects: thirdParts.objects - endParts.objects,
-        thirdCode: thirdParts.code - endParts.code,
+        tours,
         left: [...end.detached].filter(([id]) => !start.detached.has(id)).map(([, d]) => d),
         before: [...start.detached.values()],
       })
@@ -503,10 +554,20 @@ async function benchTour(url: string, storage: Record<string, string>, addresses
     console.log(`  ${ms(firstMs).padStart(9)} ${second}  ${address.split('?')[0]}`)
   }
   console.log(`  over 300 ms (or never shown) on a first visit: ${slow.length ? slow.join(', ') : 'none'}   (target: none)`)
-  const med = (k: 'grown' | 'objects' | 'code' | 'thirdObjects' | 'thirdCode') => kib(median(runs.map((r) => r[k])))
-  console.log(`  heap grown by the second tour, the app's objects ${med('objects')}   (target ≤ 64 KiB; all tours: ${runs.map((r) => kib(r.objects)).join(', ')})`)
-  console.log(`    compiled code ${med('code')}; the JS heap as a whole ${med('grown')} (all tours: ${runs.map((r) => kib(r.grown)).join(', ')})`)
-  console.log(`    and by a third tour: the app's objects ${med('thirdObjects')}, compiled code ${med('thirdCode')}`)
+  const all = (f: (t: TourHeap) => number, show = kib, n = 0) => runs.map((r) => show(f(r.tours[n]))).join(', ')
+  const med = (f: (t: TourHeap) => number, n = 0) => kib(median(runs.map((r) => f(r.tours[n]))))
+  const count = (x: number) => `${x >= 0 ? '+' : ''}${x}`
+  const kept = (t: TourHeap) => tourKept(t.parts, t.workers)
+  console.log(`  heap kept by the second tour, collected until it stops shrinking, median of ${TOUR_RUNS} first/second tour pairs:`)
+  console.log(`    the app's objects ${med(kept)}   (target ≤ 64 KiB; all pairs: ${all(kept)})`)
+  console.log(`      of which in workers ${med((t) => t.workers)}; workers started by it ${all((t) => t.started, String)}, running after it ${all((t) => t.running, String)}`)
+  console.log(`      components unmounted but still on the heap after it: ${all((t) => t.parts.unmounted, String)}   (target 0; alive: ${all((t) => t.parts.instances - t.parts.unmounted, String)})`)
+  console.log(`      functions ${all((t) => t.parts.functions, count)}, scripts ${all((t) => t.parts.scripts, count)} (a new one is code made anew: its compiled code is then counted above)`)
+  console.log(`    the engine's state for the app's functions: machine code ${med((t) => t.parts.machine)}, feedback ${med((t) => t.parts.feedback)}, bytecode and function records ${med((t) => t.parts.bytecode)}`)
+  console.log(`    the JS heap as a whole ${med((t) => t.grown)} (all pairs: ${all((t) => t.grown)})`)
+  for (let n = 1; n < TOURS - 1; n++) {
+    console.log(`  tour ${n + 2}: the app's objects ${med(kept, n)}, unmounted components kept ${median(runs.map((r) => r.tours[n].parts.unmounted))}, machine code ${med((t) => t.parts.machine, n)}, feedback ${med((t) => t.parts.feedback, n)}, bytecode ${med((t) => t.parts.bytecode, n)}; the JS heap ${med((t) => t.grown, n)}`)
+  }
   const left = runs.map((r) => r.left)
   console.log(`  detached DOM nodes left by the second tour: ${median(left.map((d) => d.length))}   (target 0)${left[0].length ? `; those of the first run: ${left[0].slice(0, 12).join(', ')}` : ''}`)
   console.log(`    detached before it (after the first tour): ${runs[0].before.length ? runs[0].before.slice(0, 12).join(', ') : 'none'}`)
@@ -526,6 +587,7 @@ async function benchEveryRoute(browser: Awaited<ReturnType<typeof launchChromium
   }
 }
 
+const jsFlags = process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : []
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ms = (x: number) => `${x.toFixed(1)} ms`
 
@@ -534,7 +596,7 @@ async function main(): Promise<void> {
   if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('no production build: run `npm run build` first')
   // BENCH_ONLY=charts: the history charts alone; BENCH_ONLY=routes: every route alone
   if (process.env.BENCH_ONLY === 'charts' || process.env.BENCH_ONLY === 'routes') {
-    const browser = await launchChromium()
+    const browser = await launchChromium(jsFlags)
     try {
       await (process.env.BENCH_ONLY === 'charts' ? benchCharts(browser) : benchEveryRoute(browser))
     } finally {
@@ -551,7 +613,7 @@ async function main(): Promise<void> {
   const storage = await signedInStorage(url)
 
   const largeFloorName = built.db.floors.find((f) => f.floorId === LARGE_FLOOR_ID)?.floorName ?? ''
-  const browser = await launchChromium()
+  const browser = await launchChromium(jsFlags)
   const results = { tree: [] as number[], treeScript: [] as number[], selectAll: [] as number[], unselectAll: [] as number[], tick: [] as number[] }
   const alarms = { list: [] as number[], listScript: [] as number[], scrollLongest: [] as number[], items: 0, scrolled: 0 }
   let groups = 0
