@@ -5,8 +5,9 @@ interface Node {
   type: string
   name: string
   size: number
-  /** property edges: name → index of the node they lead to */
+  /** edges, by name: the index of the node each leads to */
   props?: Record<string, number>
+  internal?: Record<string, number>
 }
 
 /** A snapshot in the engine's layout (flat number arrays, names in a string table). */
@@ -19,9 +20,9 @@ function snapshot(nodes: Node[]): HeapSnapshot {
   const edges: number[] = []
   const width = 4
   for (const [id, n] of nodes.entries()) {
-    const props = Object.entries(n.props ?? {})
-    flatNodes.push(nodeTypes.indexOf(n.type), str(n.name), id + 1, n.size, props.length)
-    for (const [name, to] of props) edges.push(edgeTypes.indexOf('property'), str(name), to * (width + 1))
+    const out = [...Object.entries(n.props ?? {}).map(([k, to]) => ['property', k, to] as const), ...Object.entries(n.internal ?? {}).map(([k, to]) => ['internal', k, to] as const)]
+    flatNodes.push(nodeTypes.indexOf(n.type), str(n.name), id + 1, n.size, out.length)
+    for (const [type, name, to] of out) edges.push(edgeTypes.indexOf(type), str(name), to * (width + 1))
   }
   return {
     snapshot: { meta: { node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'], node_types: [nodeTypes], edge_fields: ['type', 'name_or_index', 'to_node'], edge_types: [edgeTypes] } },
@@ -32,7 +33,7 @@ function snapshot(nodes: Node[]): HeapSnapshot {
 }
 
 describe('reading the heap of a snapshot', () => {
-  it("sorts the engine's state for functions from the objects, leaves the DOM's own memory out and counts unmounted components", () => {
+  it("sorts the engine's state for functions from the objects, leaves the DOM's own memory out, counts the functions of scripts and the unmounted components", () => {
     const parts = readHeapParts(
       snapshot([
         /* 0 */ { type: 'synthetic', name: '(GC roots)', size: 0 },
@@ -51,12 +52,14 @@ describe('reading the heap of a snapshot', () => {
         /* 13 */ { type: 'code', name: 'system / FeedbackVector', size: 200 },
         /* 14 */ { type: 'code', name: 'system / AllocationSite', size: 28 },
         /* 15 */ { type: 'code', name: 'system / BytecodeArray', size: 300 },
-        /* 16 */ { type: 'code', name: 'system / SharedFunctionInfo / render', size: 20 },
-        /* 17 */ { type: 'code', name: 'system / SharedFunctionInfo', size: 20 },
+        /* 16 */ { type: 'code', name: 'system / SharedFunctionInfo / render', size: 20, internal: { script: 18 } },
+        /* 17 */ { type: 'code', name: 'system / SharedFunctionInfo', size: 20, internal: { script: 18 } },
         /* 18 */ { type: 'code', name: 'system / Script / http://app/main.js', size: 60 },
+        // one of the browser's own functions, made as its interface is first used
+        /* 19 */ { type: 'code', name: 'system / SharedFunctionInfo / URLSearchParams', size: 20 },
       ]),
     )
-    expect(parts).toEqual({ objects: 100 + 40 + 60 + 24 + 32 + 80, machine: 1100, feedback: 228, bytecode: 400, functions: 2, scripts: 1, instances: 3, unmounted: 1 })
+    expect(parts).toEqual({ objects: 100 + 40 + 60 + 24 + 32 + 80, machine: 1100, feedback: 228, bytecode: 420, functions: 2, scripts: 1, instances: 3, unmounted: 1 })
   })
 
   const base: HeapParts = { objects: 10_000, machine: 5000, bytecode: 3000, feedback: 1000, functions: 100, scripts: 5, instances: 40, unmounted: 0 }

@@ -22,8 +22,8 @@ export interface HeapSnapshot {
  *             inline caches and allocation sites kept with them
  *   bytecode  the interpreter's code of each function that has run, and the engine's record of
  *             each function and script (scopes, constants, templates of literals)
- *   functions the count of function records (one per function of the loaded scripts, however
- *             often it is made into a closure), and of scripts
+ *   functions the count of function records of scripts (one per function of the loaded scripts,
+ *             however often it is made into a closure), and of scripts
  *   unmounted Vue's records of components that have been unmounted and are still on the heap:
  *             what a closed page leaves held however the tours compare (its last copy too);
  *             `instances` counts those alive
@@ -56,14 +56,19 @@ export function readHeapParts(snapshot: HeapSnapshot): HeapParts {
   let edge = 0
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const type = types[snapshot.nodes[i + typeAt]]
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]]
     const size = snapshot.nodes[i + sizeAt]
+    const isFunction = type === 'code' && name.startsWith('system / SharedFunctionInfo')
     const edgeEnd = edge + snapshot.nodes[i + edgesAt] * edgeWidth
     for (; edge < edgeEnd; edge += edgeWidth) {
+      const edgeName = snapshot.strings[snapshot.edges[edge + edgeNameAt]]
+      const to = snapshot.edges[edge + edgeToAt]
+      // a function of a script, not one of the browser's own that it makes as an interface is first used
+      if (isFunction && edgeName === 'script' && snapshot.strings[snapshot.nodes[to + nameAt]].startsWith('system / Script')) parts.functions += 1
       // a component's record says whether it is unmounted
-      if (edgeTypes[snapshot.edges[edge + edgeTypeAt]] !== 'property' || snapshot.strings[snapshot.edges[edge + edgeNameAt]] !== 'isUnmounted') continue
-      const value = snapshot.strings[snapshot.nodes[snapshot.edges[edge + edgeToAt] + nameAt]]
+      if (edgeName !== 'isUnmounted' || edgeTypes[snapshot.edges[edge + edgeTypeAt]] !== 'property') continue
       parts.instances += 1
-      if (value === 'true') parts.unmounted += 1
+      if (snapshot.strings[snapshot.nodes[to + nameAt]] === 'true') parts.unmounted += 1
     }
     // the DOM's own (native) memory and the snapshot's groupings are not on the JS heap
     if (type === 'native' || type === 'synthetic') continue
@@ -71,9 +76,7 @@ export function readHeapParts(snapshot: HeapSnapshot): HeapParts {
       parts.objects += size
       continue
     }
-    const name = snapshot.strings[snapshot.nodes[i + nameAt]]
-    if (name.startsWith('system / SharedFunctionInfo')) parts.functions += 1
-    else if (name.startsWith('system / Script')) parts.scripts += 1
+    if (name.startsWith('system / Script')) parts.scripts += 1
     if (/^system \/ (InstructionStream|Code|CodeWrapper|TrustedByteArray|ProtectedFixedArray|TrustedWeakFixedArray|DeoptimizationData)$/.test(name)) parts.machine += size
     else if (/^system \/ (Feedback|ClosureFeedbackCellArray|AllocationSite|LoadHandler|StoreHandler|WeakFixedArray|WeakArrayList)/.test(name)) parts.feedback += size
     else parts.bytecode += size
