@@ -543,7 +543,7 @@ async function benchTour(url: string, storage: Record<string, string>, addresses
     }
   }
   const kib = (x: number) => `${(x / 1024).toFixed(1)} KiB`
-  console.log(`\nEvery route opened from the home tab, CPU ${CPU_SLOWDOWN}× slower, median of ${TOUR_RUNS} tours: ms to content, first visit / second visit; heap kept by the second visit`)
+  console.log(`\nEvery route opened from the home tab, CPU ${CPU_SLOWDOWN}× slower, median of ${TOUR_RUNS} tours: ms to content, first visit / second visit; the JS heap kept by the second visit, the engine's code included`)
   const slow: string[] = []
   for (const [i, address] of addresses.entries()) {
     const firstMs = median(runs.map((r) => r.first[i]?.ms ?? NaN))
