@@ -39,17 +39,22 @@ const routeGroups = [
   // chart drawn at another width; never a reason for the device group to ask for the charts
   { name: 'device', test: /[\\/]src[\\/]utils[\\/]reduceSeries\.ts/, priority: 28 },
   { name: 'charts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]components[\\/]LineChart\.vue/, priority: 26 },
-  // the addresses of the app's own pictures, which the login page and the home tab both take: a
-  // chunk of their own, so that neither asks for the other's group to get them
-  { name: 'pictures', test: /[\\/]src[\\/]utils[\\/]staticImg\.ts/, priority: 31 },
+  // the addresses of the app's own pictures, which the login page and the home tab both take, and
+  // two small helpers that the kit's popup and the device tab's swipe strip share: a chunk of their
+  // own, so that none asks for another's group to get them (below the entry's, which keeps what
+  // they import, above the kit's)
+  { name: 'pictures', test: /[\\/]src[\\/]utils[\\/]staticImg\.ts|[\\/]node_modules[\\/]vant[\\/]es[\\/]composables[\\/](use-expose|on-popup-reopen)\.mjs/, priority: 29.5 },
   // what a first start draws beside the entry: the login page's fields, check box and buttons, the
   // consent popup, and the toast with them (popup, overlay, icons). The home tab draws none of it;
   // one chunk, so that a first start asks for few files, and the first toast, popup or form of
   // any screen for none of a screen group's
   { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast|button|icon|badge|field|cell|checkbox|checkbox-group)[\\/]|[\\/]src[\\/]components[\\/]TempSitePopups\.vue/, priority: 29 },
-  // the organisation switch's list and the control kit's picker (with the tabs and swipe it brings),
-  // needed only once a list is picked from
-  { name: 'picker', test: /[\\/]OrgPicker\.vue|[\\/]node_modules[\\/]vant[\\/]es[\\/](picker|picker-group|tabs|tab|swipe|swipe-item|sticky)[\\/]/, priority: 27 },
+  // the organisation switch's list and the control kit's picker (with the tabs it brings), needed
+  // only once a list is picked from
+  { name: 'picker', test: /[\\/]OrgPicker\.vue|[\\/]node_modules[\\/]vant[\\/]es[\\/](picker|picker-group|tabs|tab|sticky)[\\/]/, priority: 27 },
+  // the swipe strip of the device tab's board (the picker's tabs use it too): a start on the device
+  // tab fetches neither the picker nor the kit
+  { name: 'swipe', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/, priority: 28 },
   // the groups of the table in its order of precedence, each with what its screens need first
   ...ROUTE_GROUPS.map((g, i) => ({ name: g.name, test: (id: string) => moduleGroup(id) === g.name, priority: 25 - 5 * i })),
   { name: moduleGroup, debugName: 'route groups', priority: 10 },
@@ -102,8 +107,8 @@ export default defineConfig({
     // API is left out of the build
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
-    // the app's adjustments to the kit's controls, with the controls (the start's are the pull-down control and its spinner)
-    kitLooks({ css: '@/styles/kit.css', startControls: ['loading', 'pull-refresh'], devEntry: '/src/main.ts' }),
+    // the app's adjustments to the kit's controls, with the controls (not the start's pull-down control and its spinner, nor the device tab's swipe strip, which they do not touch)
+    kitLooks({ css: '@/styles/kit.css', plainControls: ['loading', 'pull-refresh', 'swipe', 'swipe-item'], devEntry: '/src/main.ts' }),
     pureStoreFileSaver(),
     externalIconFont(),
     freshKitDrawings(),
@@ -131,7 +136,7 @@ export default defineConfig({
         },
         { routes: ['pages/risk/risk'], session: 'stored', pictures: [{ from: 'images', path: '/api/img/yw_risk_img.png', place: 'start-risk' }] },
         { routes: ['pages/mine/mine'], session: 'stored', place: 'start-mine', pictures: [{ from: 'app', path: '/static/images/mine/mine-avatar.png', place: 'start-mine__avatar' }] },
-        // the top bar; the floor cards' picture, drawn once the floors have come, only asked for
+        // the top bar; the floor cards' and the tab bar's pictures, drawn once the floors have come, only asked for
         {
           routes: ['pages/device/device'],
           session: 'stored',
@@ -140,6 +145,11 @@ export default defineConfig({
           pictures: [
             { from: 'app', path: '/static/images/jichuan/change.png', place: 'start-device__mode' },
             { from: 'app', path: '/static/images/jichuan/device_m.png' },
+            // the tab bar's, drawn with the cards (src/runtime/pages.ts: TABS)
+            { from: 'app', path: '/static/images/jichuan/home_n.png' },
+            { from: 'app', path: '/static/images/jichuan/device_h.png' },
+            { from: 'app', path: '/static/images/jichuan/warn_n.png' },
+            { from: 'app', path: '/static/images/jichuan/me_n.png' },
           ],
           markup:
             '<div class="start-device__search"><svg viewBox="0 0 24 24"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2"/>' +

@@ -9,7 +9,7 @@ const transformOf = (p: Plugin) => p.transform as unknown as Transform
 const nm = (path: string) => `/app/node_modules/${path}`
 
 describe('kitLooks', () => {
-  const looks = kitLooks({ css: '@/styles/kit.css', startControls: ['loading', 'pull-refresh'], devEntry: '/src/main.ts' })
+  const looks = kitLooks({ css: '@/styles/kit.css', plainControls: ['loading', 'pull-refresh'], devEntry: '/src/main.ts' })
   ;(looks.configResolved as unknown as (c: { command: string }) => void)({ command: 'build' })
 
   it.each([

@@ -122,7 +122,7 @@ export interface StartFrameOptions {
   entryRoute: string
   loginRoute: string
   /** the route groups of the page registry, in their order (src/runtime/routeGroups.ts) */
-  groups: readonly { name: string; folder: string }[]
+  groups: readonly { name: string; folders: readonly string[] }[]
   frames: StartFrame[]
 }
 
@@ -185,7 +185,7 @@ export function startFrame(options: StartFrameOptions): Plugin {
   if (route === '') route = ${JSON.stringify(options.entryRoute)}
   // without a stored session the app opens the login page in the entry page's place
   if (!stored && route === ${JSON.stringify(options.entryRoute)}) route = ${JSON.stringify(options.loginRoute)}
-  var groups = ${JSON.stringify(options.groups.map((g) => [g.name, g.folder]))}
+  var groups = ${JSON.stringify(options.groups.flatMap((g) => g.folders.map((f) => [g.name, f])))}
   var group = route.split('/')[0]
   for (var i = 0; i < groups.length; i++) {
     if (route.indexOf(groups[i][1] + '/') === 0) {
@@ -547,10 +547,11 @@ export function freshKitDrawings(): Plugin {
  * The app's adjustments to the kit's controls (`css`) come with the controls' own styles: each
  * control's style module (`vant/es/<control>/style/index.mjs`, which the component resolver and
  * the screens import) imports them too, so they load with the first control that needs them. The
- * controls of the start (`startControls`) do not: the start draws none that the adjustments touch.
+ * controls the adjustments do not touch (`plainControls`: the start's, and the device tab's swipe
+ * strip) do not, so that a screen drawing only those fetches no control's adjustments with them.
  * The dev server pre-bundles the kit, so there the entry (`devEntry`) imports them instead.
  */
-export function kitLooks(options: { css: string; startControls: string[]; devEntry: string }): Plugin {
+export function kitLooks(options: { css: string; plainControls: string[]; devEntry: string }): Plugin {
   const STYLE_MODULE = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]style[\\/]index\.mjs$/
   let serve = false
   return {
@@ -561,7 +562,7 @@ export function kitLooks(options: { css: string; startControls: string[]; devEnt
     transform(code, id) {
       const path = id.split('?')[0]
       const control = STYLE_MODULE.exec(path)?.[1]
-      const wanted = serve ? path.endsWith(options.devEntry) : control !== undefined && !options.startControls.includes(control)
+      const wanted = serve ? path.endsWith(options.devEntry) : control !== undefined && !options.plainControls.includes(control)
       return wanted ? { code: `${code}\nimport ${JSON.stringify(options.css)};\n`, map: null } : null
     },
   }

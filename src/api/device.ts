@@ -12,9 +12,9 @@ import {
   type SetBrekerCmdBody,
   type UploadEquipImgsBody,
 } from '@contract/device'
+import { DataBoard } from '@contract/home'
 import { apiClient, delEmptyStrAttr } from './client'
 import { BOARD_PATH, FLOORS_PATH, takeFirstRequest } from './firstRequest'
-import { getDataBoard } from './home'
 import type { Carried } from './transport'
 import { Ack, decode } from './outcome'
 
@@ -28,10 +28,13 @@ export const getSysCorpOfFoorItems = (sent?: Promise<Carried>) =>
 /** The floors for the device tab, taking over the read the start sent, if any. */
 export const getDeviceFloors = () => getSysCorpOfFoorItems(takeFirstRequest(FLOORS_PATH))
 
-/** The organisation's board for the device tab, taking over the one the start sent, if any. */
+/**
+ * The organisation's board for the device tab, taking over the one the start sent, if any. Read
+ * here, not through the home tab's reader, whose code would bring the home tab's with it.
+ */
 export function getDeviceBoard() {
   const sent = takeFirstRequest(BOARD_PATH)
-  return getDataBoard(sent && apiClient.get(BOARD_PATH, { custom: { loading: false }, sent }))
+  return decode(DataBoard, apiClient.get(BOARD_PATH, { custom: { loading: false }, sent }))
 }
 
 export const getEquipTypes = () => decode(EquipTypes, apiClient.get('/app/AppSys/GetEquipTypes'))

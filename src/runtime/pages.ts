@@ -158,5 +158,5 @@ export const TABS: readonly TabItem[] = [
 ]
 
 /** Groups fetched ahead of use when a page opens: the login page leads to the tabs. */
-export const PRELOAD: Readonly<Partial<Record<Route, readonly string[]>>> = { 'pagesOther/login/login': ['main', 'tabs'] }
+export const PRELOAD: Readonly<Partial<Record<Route, readonly string[]>>> = { 'pagesOther/login/login': ['main', 'deviceTab', 'tabs'] }
 

@@ -3,19 +3,21 @@
  * group from here and the build (vite.config.ts) splits the screens by the same table, so a page's
  * group is always the chunk its screen is in. This module imports nothing: the build reads it too.
  *
- * A route belongs to the first group whose folder holds it; a route in none of them forms a group
- * named after its first path segment (`device/deviceList` → "device").
+ * A route belongs to the first group with a folder that holds it; a route in none of them forms a
+ * group named after its first path segment (`device/deviceList` → "device").
  */
-export const ROUTE_GROUPS = [
+export const ROUTE_GROUPS: readonly { name: string; folders: readonly string[] }[] = [
   // the home tab, which the app opens on: the entry asks for it first thing
-  { name: 'main', folder: 'pages/index' },
+  { name: 'main', folders: ['pages/index'] },
+  // the device tab with its sub-window: a start on it fetches no other tab's code
+  { name: 'deviceTab', folders: ['pages/device', 'pages/component'] },
   // the other tabs and the pages beside them
-  { name: 'tabs', folder: 'pages' },
-] as const
+  { name: 'tabs', folders: ['pages'] },
+]
 
 /** The group of a route (written without a leading slash). */
 export function routeGroup(route: string): string {
-  for (const g of ROUTE_GROUPS) if (route.startsWith(`${g.folder}/`)) return g.name
+  for (const g of ROUTE_GROUPS) if (g.folders.some((f) => route.startsWith(`${f}/`))) return g.name
   return route.split('/')[0]
 }
 
