@@ -3,6 +3,8 @@ import { closeToast } from 'vant/es/toast'
 import { webFeedback as fb } from './web'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+/** Past the frame being drawn and the next, and the moment after them. */
+const afterFrame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => setTimeout(r)))))
 
 /** Toasts on screen now, by their text (a closed toast is hidden, then removed). */
 function visibleToasts(): string[] {
@@ -106,11 +108,39 @@ describe('before the kit’s toast has loaded', () => {
     vi.resetModules()
     const { webFeedback: fresh } = await import('./web')
     act(fresh)
-    // the toast comes with the kit; what was asked before it is settled by then
+    // the toast comes with the kit; what was asked before it is settled once the frame is drawn
     await fresh.toast({ title: '已保存' })
-    expect(visibleToasts()).toEqual(drawn)
+    await afterFrame()
+    expect(visibleToasts().sort()).toEqual([...drawn].sort())
     fresh.hideLoading()
     ;(await import('vant/es/toast')).closeToast(true)
+  })
+
+  it('an indicator fetches the kit only after the frame being drawn, and not at all once taken down', async () => {
+    vi.resetModules()
+    let fetched = 0
+    vi.doMock('vant/es/toast', async (importOriginal) => {
+      fetched++
+      return importOriginal()
+    })
+    try {
+      const { webFeedback: fresh } = await import('./web')
+      // a read whose answer was in when it was made: up and down at once
+      fresh.showLoading({ mask: true })
+      fresh.hideLoading()
+      await afterFrame()
+      expect(fetched).toBe(0)
+      fresh.showLoading({ title: '加载中...', mask: true })
+      // the frame being drawn does not wait for the kit
+      await new Promise((r) => requestAnimationFrame(r))
+      expect(fetched).toBe(0)
+      await vi.waitFor(() => expect(visibleToasts()).toEqual(['加载中...']))
+      expect(fetched).toBe(1)
+      fresh.hideLoading()
+      ;(await import('vant/es/toast')).closeToast(true)
+    } finally {
+      vi.doUnmock('vant/es/toast')
+    }
   })
 
   it('a toast whose kit cannot be loaded (no network) is said all the same, and its caller goes on', async () => {

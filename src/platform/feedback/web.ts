@@ -1,6 +1,7 @@
 import type { Feedback, ToastIcon } from './types'
 import { overlayTarget } from './layers'
 import { announce } from './announce'
+import { afterFrameShown } from '../frames'
 
 /**
  * Feedback on Vant. Toasts, the loading indicator and waiting dialogs are separate toast
@@ -35,8 +36,12 @@ function loadKit(): Promise<ToastKit> {
 }
 
 /**
- * Opens a toast instance with the kit: at once when it is in, else once it is. Closing the
- * answer before then means it is never drawn; a message set meanwhile is the one drawn.
+ * Opens a toast instance with the kit: at once when it is in, else once it is. The kit is asked
+ * for once the frame being drawn is on the screen: a screen that puts an indicator up as it opens
+ * (the device tab's cover does, for three seconds) is drawn first, without the kit's code sharing
+ * the link with it, and the indicator a moment later. Closing the answer before then means it is
+ * never drawn, nor the kit asked for (an indicator of a read whose answer was in when it was
+ * made); a message set meanwhile is the one drawn.
  */
 function openToast(open: (kit: ToastKit) => Handle): Handle {
   if (kit) {
@@ -47,15 +52,17 @@ function openToast(open: (kit: ToastKit) => Handle): Handle {
   let drawn: Handle | undefined
   let closed = false
   let message: string | number = ''
-  void loadKit().then(
-    (k) => {
-      if (closed) return
-      drawn = open(k)
-      if (message !== '') drawn.message = message
-      quietToasts()
-    },
-    () => undefined,
-  )
+  void afterFrameShown()
+    .then(() => (closed ? undefined : loadKit()))
+    .then(
+      (k) => {
+        if (closed || !k) return
+        drawn = open(k)
+        if (message !== '') drawn.message = message
+        quietToasts()
+      },
+      () => undefined,
+    )
   return {
     get message() {
       return drawn ? drawn.message : message
@@ -189,6 +196,8 @@ export const webFeedback: Feedback = {
   },
 
   prepare() {
-    void loadKit().catch(() => undefined)
+    void afterFrameShown()
+      .then(loadKit)
+      .catch(() => undefined)
   },
 }
