@@ -34,6 +34,8 @@ const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
   // what sends the home tab's board first (src/startFirst.ts), on its own: the page runs it before the entry has arrived
   ...(process.env.NATIVE_SHELL === '1' ? [] : [{ name: 'first', test: /[\\/]src[\\/](startFirst|config)\.ts$|[\\/]src[\\/]api[\\/](firstRequest|transport)\.ts$|[\\/]src[\\/]platform[\\/](storage|app-runtime)[\\/](index|web|types)\.ts$/, priority: 40 }]),
+  // the service worker's installer, registered once the first screen is up (src/appObject.ts)
+  { name: 'updater', test: /[\\/]src[\\/]platform[\\/]updater[\\/](index|web|types)\.ts$/, priority: 29.8 },
   // the charting library, loaded only when a page first draws a chart
   // the reduction of a long series: read with the history answers (in the device group), and by a
   // chart drawn at another width; never a reason for the device group to ask for the charts

@@ -10,12 +10,13 @@ const pushListeners: Record<string, Array<(notice?: { alarmId: string }) => void
 const register = vi.fn()
 
 vi.mock('@/api/version', () => ({ appVersionCheck: (body: unknown) => appVersionCheck(body) }))
-/** What waits for the first screen's frame to be drawn. */
-const afterPaint: (() => void)[] = []
+/** What waits for the start's first screen to be up. */
+const afterFirstScreen: Array<() => void> = []
+const firstScreenUp = () => afterFirstScreen.splice(0).forEach((task) => task())
 vi.mock('@/runtime', () => ({
   switchTab: (url: string) => switchTab(url),
   push: (...a: unknown[]) => openPage(...a),
-  afterNextPaintSettled: (fn: () => void) => afterPaint.push(fn),
+  afterFirstScreen: (task: () => void) => afterFirstScreen.push(task),
 }))
 const platform = { name: 'android' }
 vi.mock('@/platform/app-runtime', () => ({ platformName: () => platform.name }))
@@ -47,29 +48,36 @@ beforeEach(() => {
   switchTab.mockReset()
   openPage.mockReset()
   register.mockReset()
+  afterFirstScreen.splice(0)
   for (const k of Object.keys(pushListeners)) delete pushListeners[k]
-  afterPaint.length = 0
   platform.name = 'android'
 })
 
 describe('launch hook', () => {
-  it('before consent: registers the service worker only; no push listeners, no version check', async () => {
+  it('before consent: registers the service worker only, once the first screen is up; no push listeners, no version check', async () => {
     const { onLaunch } = await appObject()
     onLaunch()
-    expect(register).toHaveBeenCalledTimes(1)
+    await new Promise((r) => setTimeout(r))
+    expect(register).not.toHaveBeenCalled()
+    // a consent given on the first screen is for the next start
+    localStorage.setItem('agree', '1')
+    firstScreenUp()
+    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1))
     expect(appVersionCheck).not.toHaveBeenCalled()
     expect(pushListeners).toEqual({})
   })
 
-  it('with agree = 1: listens for push and checks the version of this app once the first screen is drawn', async () => {
+  it('with agree = 1: listens for push at once and checks the version of this app once the first screen is up', async () => {
     localStorage.setItem('agree', '1')
     appVersionCheck.mockResolvedValue(answer({ ...update, newBagUrl: '' }))
     const { onLaunch } = await appObject()
     onLaunch()
-    expect(appVersionCheck).not.toHaveBeenCalled()
-    for (const fn of afterPaint) fn()
-    expect(appVersionCheck).toHaveBeenCalledWith({ AppId: APP_ID, Type: 'android', NewPwd: '1.4.4', entryType: 'UOO_MA' })
     expect(Object.keys(pushListeners).sort()).toEqual(['click', 'receive'])
+    await new Promise((r) => setTimeout(r))
+    expect(appVersionCheck).not.toHaveBeenCalled()
+    firstScreenUp()
+    expect(appVersionCheck).toHaveBeenCalledWith({ AppId: APP_ID, Type: 'android', NewPwd: '1.4.4', entryType: 'UOO_MA' })
+    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1))
   })
 
   it('runs the version check once the login page is up after an expired sign-in, whatever the consent', async () => {

@@ -3,8 +3,8 @@
  *
  * Start-up order: the service worker is registered on every start (it only keeps the app shell for
  * starts without network); the push listeners and the version check wait for the user's privacy
- * consent, so on a start before `agree` = 1 was stored neither happens during that run. The version
- * check goes out once the first screen has been drawn.
+ * consent, so on a start before `agree` = 1 was stored neither happens during that run. The
+ * service worker and the version check go once the first screen is up.
  */
 import type { ApiResponse } from '@contract/envelope'
 import type { UpdateRecord } from '@contract/version'
@@ -13,10 +13,9 @@ import { appVersionCheck } from '@/api/version'
 import { apiClient } from '@/api/client'
 import { session } from '@/stores/session'
 import { useUserStore } from '@/stores/user'
-import { afterNextPaintSettled, push as openPage, switchTab } from '@/runtime'
+import { afterFirstScreen, push as openPage, switchTab } from '@/runtime'
 import { platformName } from '@/platform/app-runtime'
 import { push } from '@/platform/push'
-import { updater } from '@/platform/updater'
 
 /** After a tapped or received notification, the home tab comes forward this much later. */
 const PUSH_DELAY_MS = 1000
@@ -31,13 +30,18 @@ export function onLaunch(): void {
       if (reason === 'expired') closeAdvertise()
     })
   }
-  updater.register()
-  if (session.get('agree') === '1') {
-    getPushInfo()
-    // The check goes out behind the first screen's frame: sending it costs a slow phone several
-    // milliseconds that frame (the home tab's figures, the login page's form) would wait for.
-    afterNextPaintSettled(() => void getVersion())
-  }
+  // what the launch asks for, the service worker and the version check, is no part of the first
+  // screen: it goes once that is up (the consent as it stands now decides)
+  const agreed = session.get('agree') === '1'
+  if (agreed) getPushInfo()
+  afterFirstScreen(() => {
+    // the installer's code comes with it; without it (no network) there is nothing to register
+    void import('@/platform/updater').then(
+      ({ updater }) => updater.register(),
+      () => undefined,
+    )
+    if (agreed) void getVersion()
+  })
 }
 
 /** The answer of the version check as the version screen receives it. */

@@ -18,6 +18,7 @@ export {
   prepareStart,
   startSignedOut,
   preloadRoute,
+  afterFirstScreen,
 } from './navigation'
 export { LOGIN_ROUTE, buildAddress } from './routes'
 export type { Route, RouteParams } from './routes'

@@ -504,6 +504,32 @@ describe('the start', () => {
     expect(complete).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['has opened', false],
+    ['could not be opened', true],
+  ])('runs what waits for the first screen once its page %s, at a quiet moment after its frame', async (_, fails) => {
+    host.unmount()
+    vi.resetModules()
+    if (fails) failing.add('pages/index/index')
+    nav = await import('./navigation')
+    host = mount((await import('./PageHost.vue')).default)
+    log.length = 0
+    const ran: string[][] = []
+    nav.afterFirstScreen(() => ran.push([...log]))
+    // frames and quiet moments before the page stack has started run nothing
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 10))))
+    quietMoment()
+    await flushPromises()
+    expect(ran).toEqual([])
+    await open(() => nav.bootRuntime())
+    expect(ran).toEqual([])
+    await vi.waitFor(() => expect(quietMoments.length).toBeGreaterThan(0))
+    expect(ran).toEqual([])
+    quietMoment()
+    await vi.waitFor(() => expect(ran).toHaveLength(1))
+    expect(ran[0].includes('pages/index/index:ready')).toBe(!fails)
+  })
+
   it('downloads the first page ahead of the page stack, once', async () => {
     host.unmount()
     vi.resetModules()

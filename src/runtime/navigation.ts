@@ -12,6 +12,7 @@ import {
   showAddress,
 } from '@/platform/app-runtime'
 import { toast } from '@/platform/feedback'
+import { afterFrameShown } from '@/platform/frames'
 import { stopAllRepeating } from './timers'
 import { backPressed, callHooks, createPageContext, type PageContext } from './hooks'
 import { DEFAULT_TITLE, findPage, PAGES, PRELOAD, TABS, type PageEntry } from './pages'
@@ -555,7 +556,29 @@ export function bootRuntime(app?: App): void {
   earlyRelaunch = undefined
   void opened.then((ok) => {
     if (!ok && !topPage.value && !quitted) startFailed.value = true
+    firstScreenSettled()
   })
+}
+
+let firstScreenSettled: () => void = () => undefined
+const firstScreen = new Promise<void>((resolve) => (firstScreenSettled = resolve))
+
+/**
+ * Runs `task` at a quiet moment once the start's first page has opened and is on the screen (or
+ * could not be opened): for the work of the start that no first screen needs (the service worker,
+ * the version check, the dialogs' focus keeper), whose code and requests would otherwise share
+ * the main thread and the link with that screen.
+ */
+export function afterFirstScreen(task: () => void): void {
+  void firstScreen
+    .then(() => afterFrameShown(2000))
+    .then(() => {
+      try {
+        task()
+      } catch (err) {
+        console.error(err)
+      }
+    })
 }
 
 /** Opens the pages one after another, each once the one before it has opened. */
