@@ -48,22 +48,16 @@ describe("the app's page", () => {
   /** The picture hints of the page's head, in order, and where they stand against its title. */
   const hintsOf = (body: string) => ({
     hints: [...body.matchAll(/<link rel="(preconnect|preload)"[^>]*>/g)].map((m) => m[0]),
-    beforeTitle: body.indexOf('rel="preload"') < body.indexOf('<title>'),
+    beforeTitle: body.indexOf('rel="preconnect"') < body.indexOf('<title>'),
   })
 
   it.each([
     ['the page\'s host on the picture port', {}, 'http://ops.example.com:9123'],
     ['the picture origin the app was built with', { imageOrigin: 'https://img.example.com/' }, 'https://img.example.com'],
-  ])('connects to the picture server and asks for the header picture from the head: %s', async (_case, opts, origin) => {
+  ])('connects to the picture server from the head, and leaves the pictures to the screen the page opens on: %s', async (_case, opts, origin) => {
     const d = await testDemo({ distDir: dist, imagePort: 9123, ...opts })
     const res = await d.app.inject({ method: 'GET', url: '/', headers: { host: 'ops.example.com:8080' } })
-    expect(hintsOf(res.body)).toEqual({
-      hints: [
-        `<link rel="preconnect" href="${origin}">`,
-        `<link rel="preload" as="image" href="${origin}/api/img/yw_home_img.png" fetchpriority="high">`,
-      ],
-      beforeTitle: true,
-    })
+    expect(hintsOf(res.body)).toEqual({ hints: [`<link rel="preconnect" href="${origin}">`], beforeTitle: true })
     expect(policyOf(res.headers['content-security-policy'])['img-src']).toContain(origin)
   })
 

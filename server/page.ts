@@ -74,24 +74,18 @@ export function contentSecurityPolicy(req: FastifyRequest, s: PageSettings, scri
   ].join('; ')
 }
 
-/** The header picture of the home tab, the tab the app opens on. */
-export const START_PICTURE = '/api/img/yw_home_img.png'
-
 /**
  * The page as it goes out: first thing in its head, the picture port, where the page's start script
- * and the app's settings read it, a connection to the picture server and the home tab's header
- * picture asked for at once, so that the largest thing the first screen draws is on its way with the
- * page itself rather than after the scripts that draw it. The picture server answers WebP to
- * the browsers that take it at the same address, so the preload and the picture drawn match.
- * With no picture origin known (a Host header that is no host name) no hints are written.
+ * and the app's settings read it, and a connection to the picture server opened at once. The
+ * pictures themselves are asked for by the page's start script, which knows the screen the app
+ * opens on (the home tab's header picture on a start there; none of it on the device tab or the
+ * login page, which do not show it). With no picture origin known (a Host header that is no host
+ * name) no hint is written.
  */
 export function appPage(html: string, origin: string | null, port: number): string {
   // the port before the page's own start script, which reads it (scripts/build-plugins.ts)
   const meta = `<meta name="image-port" content="${port}">`
-  const hints = origin
-    ? `\n    <link rel="preconnect" href="${origin}">` +
-      `\n    <link rel="preload" as="image" href="${origin}${START_PICTURE}" fetchpriority="high">`
-    : ''
+  const hints = origin ? `\n    <link rel="preconnect" href="${origin}">` : ''
   // after the character set, which must come first
   const at = /<meta charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html)
   if (!at) return meta + hints + html
