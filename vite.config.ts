@@ -32,8 +32,13 @@ const rpx = {
  */
 const routeGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
-  // what sends the home tab's board first (src/startFirst.ts), on its own: the page runs it before the entry has arrived
-  ...(process.env.NATIVE_SHELL === '1' ? [] : [{ name: 'first', test: /[\\/]src[\\/](startFirst|config)\.ts$|[\\/]src[\\/]api[\\/](firstRequest|transport)\.ts$|[\\/]src[\\/]platform[\\/](storage|app-runtime)[\\/](index|web|types)\.ts$/, priority: 40 }]),
+  // what sends the home tab's board first (src/startFirst.ts), on its own: the page runs it before the entry has arrived;
+  // with it the addresses of the app's own pictures (a helper of a few bytes that imports nothing),
+  // which the login page, the home and device tabs and most screens take. The shells, which send
+  // nothing first, have those in a chunk of their own
+  ...(process.env.NATIVE_SHELL === '1'
+    ? [{ name: 'pictures', test: /[\\/]src[\\/]utils[\\/]staticImg\.ts$/, priority: 31 }]
+    : [{ name: 'first', test: /[\\/]src[\\/](startFirst|config)\.ts$|[\\/]src[\\/]utils[\\/]staticImg\.ts$|[\\/]src[\\/]api[\\/](firstRequest|transport)\.ts$|[\\/]src[\\/]platform[\\/](storage|app-runtime)[\\/](index|web|types)\.ts$/, priority: 40 }]),
   // the service worker's installer, registered once the first screen is up (src/appObject.ts)
   { name: 'updater', test: /[\\/]src[\\/]platform[\\/]updater[\\/](index|web|types)\.ts$/, priority: 29.8 },
   // the charting library, loaded only when a page first draws a chart
@@ -41,11 +46,9 @@ const routeGroups = [
   // chart drawn at another width; never a reason for the device group to ask for the charts
   { name: 'device', test: /[\\/]src[\\/]utils[\\/]reduceSeries\.ts/, priority: 28 },
   { name: 'charts', test: /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]components[\\/]LineChart\.vue/, priority: 26 },
-  // the addresses of the app's own pictures, which the login page and the home tab both take, and
   // two small helpers that the kit's popup and the device tab's swipe strip share: a chunk of their
-  // own, so that none asks for another's group to get them (below the entry's, which keeps what
-  // they import, above the kit's)
-  { name: 'pictures', test: /[\\/]src[\\/]utils[\\/]staticImg\.ts|[\\/]node_modules[\\/]vant[\\/]es[\\/]composables[\\/](use-expose|on-popup-reopen)\.mjs/, priority: 29.5 },
+  // own, so that neither asks for the other's (below the entry's, which keeps what they import)
+  { name: 'kitShared', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/]composables[\\/](use-expose|on-popup-reopen)\.mjs/, priority: 29.5 },
   // what a first start draws beside the entry: the login page's fields, check box and buttons, the
   // consent popup, and the toast with them (popup, overlay, icons). The home tab draws none of it;
   // one chunk, so that a first start asks for few files, and the first toast, popup or form of
