@@ -17,7 +17,7 @@ import { storage } from './platform/storage'
 import { feedback } from './platform/feedback'
 import { prepareStart, startRoute, startSignedOut } from './runtime'
 import { sendStartRound } from './api/startRound'
-import { announceManifestWhenSettled, startScreenDrawn } from './startPage'
+import { announceManifestWhenSettled, startScreenDrawn, useStartStyles } from './startPage'
 import './styles/theme.css'
 import './styles/base.css'
 
@@ -34,6 +34,7 @@ async function start(): Promise<void> {
   const unlocked = unlockSession()
   // Without a stored session the login page opens at once.
   if (session.get('token') === '') startSignedOut()
+  const styled = useStartStyles()
   // The first page's code is asked for before anything waits: it came beside the entry, but the
   // browser runs a module only some tasks after it is asked for, and the page is built from it.
   prepareStart()
@@ -59,6 +60,7 @@ async function start(): Promise<void> {
   } catch (err) {
     console.error(err)
   }
+  await styled
   // Browser tests drive events and navigation through this bridge; only the e2e build has it.
   if (import.meta.env.MODE === 'e2e') (await import('./runtime/testBridge')).installTestBridge()
   app.mount('#app')

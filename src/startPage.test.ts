@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { announceManifestWhenSettled, startScreenDrawn } from './startPage'
+import { announceManifestWhenSettled, startScreenDrawn, useStartStyles } from './startPage'
 
 const board = vi.hoisted(() => ({ answered: false }))
 vi.mock('./api/firstRequest', () => ({ firstAnswerIn: () => board.answered }))
@@ -105,6 +105,49 @@ describe('waiting for the start screen', () => {
     const done = settled(startScreenDrawn())
     await vi.advanceTimersByTimeAsync(0)
     expect(done()).toBe(true)
+  })
+})
+
+describe("the first page's styles", () => {
+  const hint = (rel: string, href: string, as = 'style') => {
+    const link = document.createElement('link')
+    link.rel = rel
+    link.setAttribute('as', as)
+    link.href = href
+    document.head.append(link)
+    return link
+  }
+  afterEach(() => {
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+    vi.useRealTimers()
+  })
+
+  it('puts the style hints in use and settles once each has loaded or failed; other hints are left alone', async () => {
+    const main = hint('preload', '/assets/main.css')
+    const kit = hint('preload', '/assets/kit.css')
+    const script = hint('modulepreload', '/assets/main.js', 'script')
+    let settled = false
+    void useStartStyles().then(() => (settled = true))
+    expect([main.rel, kit.rel, script.rel]).toEqual(['stylesheet', 'stylesheet', 'modulepreload'])
+    main.dispatchEvent(new Event('load'))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    kit.dispatchEvent(new Event('error'))
+    await vi.waitFor(() => expect(settled).toBe(true))
+  })
+
+  it('never keeps the app from mounting: without word from the browser it settles after a while, and at once without hints', async () => {
+    vi.useFakeTimers()
+    // this test's document says it cannot load a style sheet: here the browser never tells at all
+    Object.defineProperty(hint('preload', '/assets/main.css'), 'onerror', { set: () => {}, get: () => null })
+    let settled = false
+    void useStartStyles().then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(settled).toBe(true)
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+    await expect(useStartStyles()).resolves.toEqual([])
   })
 })
 

@@ -7,6 +7,7 @@ import { firstAnswerIn } from './api/firstRequest'
 
 const START_SCREEN_WAIT_MS = 100
 const MANIFEST_AFTER_LOAD_MS = 3000
+const START_STYLES_WAIT_MS = 3000
 
 /**
  * On a fast link the page, its styles, the header picture and the scripts all arrive together,
@@ -45,6 +46,28 @@ function contains(frame: Element, el: Element | undefined): boolean {
 /** Something of the start screen has been drawn (the picture, the only thing in it that counts). */
 function drawnAlready(): boolean {
   return performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint')
+}
+
+/**
+ * Puts the styles of the first page's code in use, which the page asked for beside it (as
+ * `preload`, scripts/build-plugins.ts: `preloadStartGroup`): the code's loader builds the page only
+ * once its styles are in use, and a style sheet that it puts in itself when the page is asked for
+ * keeps a slow phone's first screen waiting for several tasks. Settles once each has loaded or
+ * failed (or after a while); the app mounts after that, so the page is not drawn without them.
+ */
+export function useStartStyles(): Promise<unknown> {
+  const links = document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=style]')
+  return Promise.all(
+    Array.from(links, (link) => {
+      const loaded = new Promise((settle) => {
+        link.onload = link.onerror = settle
+        // a browser that never tells must not keep the app from mounting
+        setTimeout(settle, START_STYLES_WAIT_MS)
+      })
+      link.rel = 'stylesheet'
+      return loaded
+    }),
+  )
 }
 
 /**

@@ -110,9 +110,7 @@ export function createWebSecureStorage(deps: SecureStorageDeps = {}): SecureStor
         // does not wait for the key store (an IndexedDB open, on a first run a new key too). It
         // opens behind the start; the writes to come wait for it.
         if (keys.every((key) => readLocal(key) == null)) {
-          void cryptoKey().then((k) => {
-            if (mode === 'locked') mode = k ? 'encrypted' : 'memory'
-          })
+          void cryptoKey().then((k) => (mode = k ? 'encrypted' : 'memory'))
           return
         }
         const k = await cryptoKey()
