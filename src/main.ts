@@ -34,7 +34,9 @@ async function start(): Promise<void> {
   const unlocked = unlockSession()
   // Without a stored session the login page opens at once.
   if (session.get('token') === '') startSignedOut()
-  const styled = useStartStyles()
+  const home = startRoute() === 'pages/index/index'
+  // A start on the home tab puts the tab's styles in use at once (see startPage.ts).
+  const styled = home && useStartStyles()
   // The first page's code is asked for before anything waits: it came beside the entry, but the
   // browser runs a module only some tasks after it is asked for, and the page is built from it.
   prepareStart()
@@ -43,7 +45,7 @@ async function start(): Promise<void> {
   if (session.get('agree') !== '1') void loadTempSitePopups().catch(() => undefined)
   // A start on the home tab with a stored session: the tab's first requests go out before
   // anything else is done, while its code is still on its way (see api/startRound.ts).
-  if (startRoute() === 'pages/index/index') sendStartRound()
+  if (home) sendStartRound()
   const app = createApp(App)
   app.use(createPinia())
   // The global names are the ones every screen places the widgets by.
