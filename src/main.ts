@@ -17,7 +17,7 @@ import { storage } from './platform/storage'
 import { feedback } from './platform/feedback'
 import { prepareStart, startRoute, startSignedOut } from './runtime'
 import { sendStartRound } from './api/startRound'
-import { announceManifestWhenSettled, startScreenDrawn, useStartStyles } from './startPage'
+import { announceManifestWhenSettled, screenFilesAfterFrame, startScreenDrawn, useStartStyles } from './startPage'
 import './styles/theme.css'
 import './styles/base.css'
 
@@ -39,8 +39,11 @@ async function start(): Promise<void> {
   const styled = home && useStartStyles()
   // The first page's code is asked for before anything waits: it came beside the entry, but the
   // browser runs a module only some tasks after it is asked for, and the page is built from it.
-  prepareStart()
+  // Where the page's frame asks for it only once it is drawn, so does the start.
+  const afterFrame = screenFilesAfterFrame()
+  if (!afterFrame) prepareStart()
   await startScreenDrawn()
+  if (afterFrame) prepareStart()
   // Consent is still to be asked: its popup comes with the first screen, not after it.
   if (session.get('agree') !== '1') void loadTempSitePopups().catch(() => undefined)
   // A start on the home tab with a stored session: the tab's first requests go out before

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { announceManifestWhenSettled, startScreenDrawn, useStartStyles } from './startPage'
+import { announceManifestWhenSettled, screenFilesAfterFrame, startScreenDrawn, useStartStyles } from './startPage'
 
 const board = vi.hoisted(() => ({ answered: false }))
 vi.mock('./api/firstRequest', () => ({ firstAnswerIn: () => board.answered }))
@@ -148,6 +148,19 @@ describe("the first page's styles", () => {
     expect(settled).toBe(true)
     document.head.querySelectorAll('link').forEach((l) => l.remove())
     await expect(useStartStyles()).resolves.toEqual([])
+  })
+})
+
+describe('the first screen\'s code', () => {
+  it.each([
+    ['after the frame where the frame\'s files wait for it (the login page, the risk and mine tabs)', { frame: {} }, true],
+    ['at once where its files came beside the entry (the device tab)', { frame: { files: 'atOnce' } }, false],
+    ['at once where the start asks for its files (the home tab)', { frame: { files: 'app' } }, false],
+    ['at once without a frame', { frame: null }, false],
+    ['at once on a page without the start script', undefined, false],
+  ])('is asked for %s', (_case, start, afterFrame) => {
+    vi.stubGlobal('__jcStartFrame', start)
+    expect(screenFilesAfterFrame()).toBe(afterFrame)
   })
 })
 

@@ -38,6 +38,18 @@ export function startScreenDrawn(): Promise<void> {
   })
 }
 
+/**
+ * The page's start script drew a frame whose screen's files it asks for only once the frame is on
+ * the screen (index.html: the login page's, the risk and mine tabs'), so that nothing competes
+ * with the frame's pictures: the start-up code then asks for that screen's code after the frame
+ * as well. Where the files came beside the entry (the home and device tabs' starts) or no frame
+ * was drawn, it asks at once.
+ */
+export function screenFilesAfterFrame(): boolean {
+  const start = (window as { __jcStartFrame?: { frame?: { files?: string } | null } }).__jcStartFrame
+  return !!start?.frame && start.frame.files === undefined
+}
+
 /** The frame the page put up, or a picture of it. */
 function contains(frame: Element, el: Element | undefined): boolean {
   return !!el && (el === frame || frame.contains(el))
