@@ -26,7 +26,8 @@
  *
  * each opened from the home tab's top five twice: first as the first history page of the
  * session, its page and readings code still to load, and the charting library only as far as
- * the home tab has made it ready in a quiet moment ("cold"), then again after going back ("warm").
+ * the home tab has made it ready in a quiet moment ("cold"), then again after going back ("warm");
+ * and a day opened straight from its address, nothing of it prepared.
  * BENCH_RUNS sets the number of runs (5).
  *
  * Last, every route opened from the home tab and closed again, TOURS tours a run (3; TOUR_RUNS
@@ -233,6 +234,24 @@ async function chartRuns(url: string, storage: Record<string, string>, browser: 
   }
 }
 
+/** The history page opened straight from its address, nothing of it prepared: a day's charts. */
+async function directRun(url: string, storage: Record<string, string>, browser: Awaited<ReturnType<typeof launchChromium>>, breakerId: string): Promise<ChartRun> {
+  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
+  try {
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+    await context.addInitScript(watchCharts)
+    const page = await context.newPage()
+    await page.clock.setFixedTime(CHART_NOW)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return await chartOpening(page, () => page.goto(`${url}/#/device/deviceHistroyData?breakerId=${breakerId}`), () => 1440)
+  } finally {
+    await context.close()
+  }
+}
+
 async function benchCharts(browser: Awaited<ReturnType<typeof launchChromium>>): Promise<void> {
   const distDir = resolve(root, 'dist')
   const built = await buildApp({ distDir, now: () => CHART_NOW })
@@ -241,10 +260,12 @@ async function benchCharts(browser: Awaited<ReturnType<typeof launchChromium>>):
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
   try {
     const storage = await signedInStorage(url)
-    const runs = { day: [] as { cold: ChartRun; warm: ChartRun }[], week: [] as { cold: ChartRun; warm: ChartRun }[] }
+    const runs = { day: [] as { cold: ChartRun; warm: ChartRun }[], week: [] as { cold: ChartRun; warm: ChartRun }[], direct: [] as ChartRun[] }
+    const breaker = built.db.devices.find((d) => d.eqType === 'BREAKER' && d.corpId === built.db.users[0].defaultCorpId)!
     for (let run = 0; run < RUNS; run++) {
       runs.day.push(await chartRuns(url, storage, browser))
       runs.week.push(await chartRuns(url, storage, browser, WEEK_TM))
+      runs.direct.push(await directRun(url, storage, browser, breaker.id))
     }
     const med = (xs: { cold: ChartRun; warm: ChartRun }[], when: 'cold' | 'warm', k: keyof ChartRun) => median(xs.map((x) => x[when][k]))
     console.log(`\nHistory data from the home tab's top five: seven charts, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs`)
@@ -255,8 +276,11 @@ async function benchCharts(browser: Awaited<ReturnType<typeof launchChromium>>):
         console.log(`  ${name.padEnd(6)} (${String(points).padStart(5)} points a chart), ${when}: ${ms(med(xs, when, 'drawn')).padStart(9)}   (target ≤ ${target} ms), longest task ${ms(med(xs, when, 'longest'))}`)
       }
     }
+    console.log(`  a day opened straight from its address, nothing of it prepared: ${ms(median(runs.direct.map((r) => r.drawn))).padStart(9)}, longest task ${ms(median(runs.direct.map((r) => r.longest)))}`)
     const round = (xs: { cold: ChartRun; warm: ChartRun }[], when: 'cold' | 'warm') => xs.map((x) => Math.round(x[when].drawn))
-    console.log(`  all runs: ${JSON.stringify({ dayCold: round(runs.day, 'cold'), dayWarm: round(runs.day, 'warm'), weekCold: round(runs.week, 'cold'), weekWarm: round(runs.week, 'warm') })}`)
+    const longest = (xs: { cold: ChartRun; warm: ChartRun }[]) => xs.map((x) => Math.round(x.cold.longest))
+    console.log(`  all runs: ${JSON.stringify({ dayCold: round(runs.day, 'cold'), dayWarm: round(runs.day, 'warm'), weekCold: round(runs.week, 'cold'), weekWarm: round(runs.week, 'warm'), direct: runs.direct.map((r) => Math.round(r.drawn)) })}`)
+    console.log(`  longest tasks, cold: ${JSON.stringify({ day: longest(runs.day), week: longest(runs.week), direct: runs.direct.map((r) => Math.round(r.longest)) })}`)
   } finally {
     await built.app.close()
   }
