@@ -22,8 +22,15 @@ import { Ack, decode } from './outcome'
  * The floors of the scoped organisation, under the loading indicator; `sent` is the same read
  * already sent by the start (firstRequest.ts).
  */
-export const getSysCorpOfFoorItems = (sent?: Promise<Carried>) =>
-  decode(FloorItems, apiClient.get(FLOORS_PATH, { custom: { loading: true }, sent }))
+export function getSysCorpOfFoorItems(sent?: Promise<Carried>) {
+  floorsOnTheWay++
+  return decode(FloorItems, apiClient.get(FLOORS_PATH, { custom: { loading: true }, sent })).finally(() => floorsOnTheWay--)
+}
+
+let floorsOnTheWay = 0
+
+/** A read of the floors is on its way (the device tab's cover shows the loading indicator meanwhile). */
+export const floorsLoading = () => floorsOnTheWay > 0
 
 /** The floors for the device tab, taking over the read the start sent, if any. */
 export const getDeviceFloors = () => getSysCorpOfFoorItems(takeFirstRequest(FLOORS_PATH))

@@ -3,6 +3,8 @@ import { mount } from '@vue/test-utils'
 
 const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
+const floors = vi.hoisted(() => ({ loading: true }))
+vi.mock('@/api/device', () => ({ floorsLoading: () => floors.loading }))
 
 import Mask from './mask.vue'
 
@@ -10,6 +12,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   feedback.showLoading.mockClear()
   feedback.hideLoading.mockClear()
+  floors.loading = true
 })
 afterEach(() => vi.useRealTimers())
 
@@ -23,6 +26,15 @@ describe('the device tab’s "mask" sub-window', () => {
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
     wrapper.unmount()
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('puts up no indicator when the tab\'s floors were in before it was built', async () => {
+    floors.loading = false
+    const wrapper = mount(Mask)
+    await vi.advanceTimersByTimeAsync(3000)
+    wrapper.unmount()
+    expect(feedback.showLoading).not.toHaveBeenCalled()
+    expect(feedback.hideLoading).not.toHaveBeenCalled()
   })
 
   it('takes its indicator down when it goes away before the 3000 ms are over', () => {
