@@ -18,7 +18,6 @@ vi.mock('echarts/core', async (importOriginal) => ({
       resize: vi.fn((s: { width: number; height: number }) => Object.assign(size, s)),
       dispose: vi.fn(),
       clear: vi.fn(),
-      getZr: () => ({ painter: {} }),
       getWidth: () => size.width,
       getHeight: () => size.height,
     }
