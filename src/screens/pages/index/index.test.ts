@@ -219,7 +219,7 @@ describe('one round of requests per show', () => {
     })
     expect(counts(w)).toEqual(['2', '--', '--/--', '--', '', '4', '4', '75.0%', '87.3%'])
     // what has not been asked yet shows as on its way, never as empty or low risk
-    expect(card(w, '待处理报警').find('.loading-ring').exists()).toBe(true)
+    for (const title of ['待处理报警', '我的应用']) expect(card(w, title).find('[role="progressbar"][aria-label="加载中"]').exists()).toBe(true)
     expect(orgBar(w).text()).toContain('风险等级未知')
     expect(card(w, '能耗相关').find('.data-item[aria-busy="true"]').exists()).toBe(true)
 
@@ -228,6 +228,9 @@ describe('one round of requests per show', () => {
       getDataBoard: 1, getMyOrgs: 1, getEnerg: 1, getAlertNotDealedCountTops: 1, getAccountElecQuantityTop: 3, getMyApps: 1, getWeatherRealtime: 1,
     })
     expect(counts(w)[4]).toBe('12')
+    // built behind the figures' frame, they read their answers as ever
+    for (const title of ['待处理报警', '我的应用']) expect(card(w, title).find('[role="progressbar"]').exists()).toBe(false)
+    expect(card(w, '我的应用').text()).toContain('暂无应用')
 
     vi.clearAllMocks()
     callHooks(page, 'show')

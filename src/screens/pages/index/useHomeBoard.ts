@@ -183,6 +183,13 @@ export function useHomeBoard() {
   const LISTS_AT_THE_LATEST_MS = 1000
   const listsTimer = setTimeout(drawListsSoon, LISTS_AT_THE_LATEST_MS)
 
+  /**
+   * The pending alarms and the apps, which the first show asks for only behind the frame with the
+   * board's figures (firstShow), are built in the frame after it: until then their places are kept,
+   * at the height their loading view has, with a plain spinner, so that first frame carries less.
+   */
+  const restDrawn = ref(false)
+
   async function loadOrgs(): Promise<void> {
     if (!(await orgs.load())) return
     const list = orgs.data.value ?? []
@@ -314,6 +321,7 @@ export function useHomeBoard() {
       afterNextPaintSettled(() => {
         if (unmounted) return
         firstDrawn = true
+        restDrawn.value = true
         void loadOrgs()
         askRest()
         if (agree.value === 1) loadWeather()
@@ -359,6 +367,7 @@ export function useHomeBoard() {
     deviceTiles,
     topLists,
     listsDrawn,
+    restDrawn,
     orgPicker,
     orgDialogShow,
     pickerValue,
