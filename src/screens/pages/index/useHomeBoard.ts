@@ -187,6 +187,7 @@ export function useHomeBoard() {
    * The pending alarms and the apps, which the first show asks for only behind the frame with the
    * board's figures (firstShow), are built in the frame after it: until then their places are kept,
    * at the height their loading view has, with a plain spinner, so that first frame carries less.
+   * The consent and update popups' widget (which opens neither on most starts) comes with them.
    */
   const restDrawn = ref(false)
 
