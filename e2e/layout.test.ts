@@ -1,7 +1,8 @@
 /**
  * Layout rules that keep the app usable on every window: one phone-width column on a desktop,
- * popups that cover the tab bar of a tab page and stay within the column, and the operation
- * password prompt in sight above its number keyboard on a small phone.
+ * popups that cover the tab bar of a tab page and stay within the column, the operation password
+ * prompt in sight above its number keyboard on a small phone, and the home tab's figures staying
+ * where they were drawn when the cards above them fill in.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
@@ -138,6 +139,36 @@ describe('on a phone', () => {
       await visible(app, '.enter-password .van-dialog__cancel').tap()
       await app.see('当前状态：开启')
       await expect(app.page.locator('.van-switch--on').count()).resolves.toBe(1)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each([
+    ['375×812', { width: 375, height: 812 }],
+    ['480×800', { width: 480, height: 800 }],
+  ])('on a %s phone keeps the home figures in place when the pending alarms arrive after them', async (_name, viewport) => {
+    // the pending alarms held back until the figures are drawn, as on a slow link
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const app = await openApp(demo, {
+      signedIn: true,
+      viewport,
+      beforeOpen: (page) =>
+        page.route(/GetAlertNotDealedCountTops/, async (route) => {
+          await held
+          await route.continue()
+        }),
+    })
+    try {
+      const figures = app.page.locator('.card', { hasText: '报警预警' })
+      await app.see('报警预警')
+      await expect(app.page.locator('.alarm-row').count()).resolves.toBe(0)
+      const before = await box(figures)
+      release()
+      await app.page.locator('.alarm-row').first().waitFor()
+      expect(await app.page.locator('.alarm-row').count()).toBe(5)
+      expect(await box(figures)).toEqual(before)
     } finally {
       await app.close()
     }
