@@ -192,19 +192,30 @@ async function chartOpening(page: Page, open: () => Promise<unknown>, points: ()
 }
 
 /**
+ * A signed-in phone page for the chart runs: the charts watched as they draw, the demo's chart
+ * moment on the page's clock, and the CPU slowed down.
+ */
+async function chartPage(browser: Awaited<ReturnType<typeof launchChromium>>, storage: Record<string, string>) {
+  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, storage)
+  await context.addInitScript(watchCharts)
+  const page = await context.newPage()
+  await page.clock.setFixedTime(CHART_NOW)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
+
+/**
  * As a user does: from the home tab, the lists scrolled into view, a tap on the first breaker of a top-five list opens its
  * history (the charting library not yet loaded: "cold"); back, and the same tap again ("warm").
  * With `tm`, the answer is that range's instead of today's.
  */
 async function chartRuns(url: string, storage: Record<string, string>, browser: Awaited<ReturnType<typeof launchChromium>>, tm?: string): Promise<{ cold: ChartRun; warm: ChartRun }> {
-  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
+  const { context, page } = await chartPage(browser, storage)
   try {
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    await context.addInitScript(watchCharts)
-    const page = await context.newPage()
-    await page.clock.setFixedTime(CHART_NOW)
     let points = 0
     await page.route('**/GetElecAnalyItems*', async (route) => {
       const u = new URL(route.request().url())
@@ -214,8 +225,6 @@ async function chartRuns(url: string, storage: Record<string, string>, browser: 
       points = Array.isArray(body.data) ? body.data.length : 0
       await route.fulfill({ response: res, json: body })
     })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${url}/#/pages/index/index`)
     const row = page.locator('.top-list__row').first()
     await row.waitFor()
@@ -236,16 +245,8 @@ async function chartRuns(url: string, storage: Record<string, string>, browser: 
 
 /** The history page opened straight from its address, nothing of it prepared: a day's charts. */
 async function directRun(url: string, storage: Record<string, string>, browser: Awaited<ReturnType<typeof launchChromium>>, breakerId: string): Promise<ChartRun> {
-  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
+  const { context, page } = await chartPage(browser, storage)
   try {
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    await context.addInitScript(watchCharts)
-    const page = await context.newPage()
-    await page.clock.setFixedTime(CHART_NOW)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     return await chartOpening(page, () => page.goto(`${url}/#/device/deviceHistroyData?breakerId=${breakerId}`), () => 1440)
   } finally {
     await context.close()

@@ -58,6 +58,22 @@ afterEach(() => {
   box.width = 351
 })
 
+/** A ResizeObserver the test drives: the returned call reports a change of size to the chart. */
+function stubResizeObserver(): () => void {
+  let report: () => void = () => undefined
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(cb: () => void) {
+        report = cb
+      }
+      observe() {}
+      disconnect() {}
+    },
+  )
+  return () => report()
+}
+
 describe('line chart', () => {
   it('draws each chart on its own element, in its colour, without points, labels or legend, y from 0', async () => {
     const a = mount(LineChart, { props: { chartData: data('电压-UA', [220, 221]) } })
@@ -108,17 +124,7 @@ describe('line chart', () => {
   })
 
   it('draws a chart out of sight once it shows', async () => {
-    let resized: () => void = () => undefined
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: () => void) {
-          resized = cb
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
+    const resized = stubResizeObserver()
     try {
       box.width = 0
       const w = mount(LineChart, { props: { chartData: data('温度', [30, 31]) } })
@@ -171,17 +177,7 @@ describe('line chart of a long series', () => {
   })
 
   it('draws again at its new size, with the points the new width holds, when the column changes width', async () => {
-    let resized: () => void = () => undefined
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: () => void) {
-          resized = cb
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
+    const resized = stubResizeObserver()
     try {
       const w = mount(LineChart, { props: { chartData: dayOf(10) } })
       await turn()

@@ -188,6 +188,7 @@ export function useHomeBoard() {
    * board's figures (firstShow), are built in the frame after it: until then their places are kept,
    * at the height their loading view has, with a plain spinner, so that first frame carries less.
    * The consent and update popups' widget (which opens neither on most starts) comes with them.
+   * Set, the rest of what the first show asks has gone out too.
    */
   const restDrawn = ref(false)
 
@@ -210,8 +211,6 @@ export function useHomeBoard() {
 
   let weatherShow = 0
   let shows = 0
-  /** The first show's figures have been drawn, and the rest of what it asks has gone out. */
-  let firstDrawn = false
   let unmounted = false
 
   /**
@@ -286,7 +285,7 @@ export function useHomeBoard() {
     agree: () => {
       agree.value = 1
       // before the first show's figures are drawn, the weather is asked with them (firstShow)
-      if (firstDrawn) loadWeather()
+      if (restDrawn.value) loadWeather()
     },
   }
 
@@ -321,7 +320,6 @@ export function useHomeBoard() {
     void refreshBoard((askRest) =>
       afterNextPaintSettled(() => {
         if (unmounted) return
-        firstDrawn = true
         restDrawn.value = true
         void loadOrgs()
         askRest()
